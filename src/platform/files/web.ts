@@ -1,0 +1,61 @@
+import { type FileStore, pathSegments } from './index';
+
+// The documents directory on the origin-private file system.
+export class OpfsFileStore implements FileStore {
+  readonly documentsPath = '/';
+  readonly temporaryPath = '/tmp';
+
+  private async dirOf(segs: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    let dir = await navigator.storage.getDirectory();
+    for (const s of segs) dir = await dir.getDirectoryHandle(s, { create });
+    return dir;
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const segs = pathSegments(path);
+    const dir = await this.dirOf(segs.slice(0, -1), create);
+    return dir.getFileHandle(segs[segs.length - 1], { create });
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const handle = await this.fileHandle(path, true);
+    const w = await handle.createWritable();
+    await w.write(data as Uint8Array<ArrayBuffer>);
+    await w.close();
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.fileHandle(path, false);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async delete(path: string): Promise<void> {
+    const segs = pathSegments(path);
+    try {
+      const dir = await this.dirOf(segs.slice(0, -1), false);
+      await dir.removeEntry(segs[segs.length - 1]);
+    } catch (e) {
+      if ((e as DOMException).name !== 'NotFoundError') throw e;
+    }
+  }
+
+  async list(dir: string): Promise<string[]> {
+    try {
+      const handle = await this.dirOf(pathSegments(dir), false);
+      const names: string[] = [];
+      for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names.sort();
+    } catch {
+      return [];
+    }
+  }
+}
