@@ -21,7 +21,7 @@ export class StateError extends Error {
   override name = 'StateError';
 }
 
-const DEFAULT_CATEGORIES = [
+export const DEFAULT_CATEGORIES = [
   { name: '收集箱', icon: 'inbox', color: '#1F8FA8', sortOrder: 0, isBuiltin: 1, activeWindows: null },
   {
     name: '工作',
@@ -35,7 +35,7 @@ const DEFAULT_CATEGORIES = [
   { name: '学习', icon: 'book', color: '#2E9E5B', sortOrder: 3, isBuiltin: 0, activeWindows: null },
 ] as const;
 
-const DEFAULT_SETTINGS: readonly (readonly [string, string])[] = [
+export const DEFAULT_SETTINGS: readonly (readonly [string, string])[] = [
   ['dark_mode', 'follow'],
   ['dnd_start', '22:00'],
   ['dnd_end', '07:00'],

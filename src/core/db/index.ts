@@ -1,0 +1,6 @@
+// The data store as the rest of the app imports it: the database object with
+// every operation area installed.
+export * from './app-database';
+export * from './records';
+export * from './provider';
+export type { Stream, Unsubscribe } from './stream';
