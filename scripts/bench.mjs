@@ -37,7 +37,7 @@ try {
   });
   const page = ctx.pages()[0] ?? (await ctx.newPage());
   await page.goto(`http://127.0.0.1:${address.port}/bench/browser/db-bench.html`);
-  const result = await page.evaluate(() => window.benchResult, undefined, { timeout: 600_000 });
+  const result = await page.evaluate(() => globalThis.benchResult);
   const { small, large, roundTrip } = result;
   const r = (a, b) => (b / a).toFixed(1);
   console.log('\nbrowser (worker, opfs-sahpool):');
