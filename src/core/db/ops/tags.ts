@@ -1,0 +1,87 @@
+import { asc, count, eq } from 'drizzle-orm';
+import { AppDatabase } from '../app-database';
+import { Tag, TagsCompanion, type Task, TaskTagsCompanion, Value } from '../records';
+import type { Stream } from '../stream';
+import { tagsT, taskTagsT } from '../tables';
+import { queryTasks } from './tasks';
+
+// Tags (unique by exact name) and the links between tasks and tags. A link
+// pair is not unique: each link row counts by itself.
+
+declare module '../app-database' {
+  interface AppDatabase {
+    createTag(name: string, color?: string | null): Promise<number>;
+    updateTag(tag: Tag): Promise<void>;
+    deleteTag(id: number): Promise<void>;
+    getTags(): Promise<Tag[]>;
+    watchTags(): Stream<Tag[]>;
+    tagTaskCount(tagId: number): Promise<number>;
+    setTaskTags(taskId: number, tagIds: readonly number[]): Promise<void>;
+    watchTagsByTask(taskId: number): Stream<Tag[]>;
+    watchTasksByTag(tagId: number): Stream<Task[]>;
+  }
+}
+
+AppDatabase.prototype.createTag = async function (this: AppDatabase, name: string, color: string | null = null) {
+  // An existing name is reused as it is, colour included.
+  const found = await this.orm.select({ id: tagsT.id }).from(tagsT).where(eq(tagsT.name, name));
+  if (found.length > 0) return found[0].id;
+  return this.insert(TagsCompanion.insert({ name, color: Value(color), createdAt: Value(this.now()) }));
+};
+
+AppDatabase.prototype.updateTag = async function (this: AppDatabase, tag: Tag) {
+  await this.update(new TagsCompanion({ name: Value(tag.name), color: Value(tag.color) }), eq(tagsT.id, tag.id));
+};
+
+AppDatabase.prototype.deleteTag = async function (this: AppDatabase, id: number) {
+  await this.transaction(async (tx) => {
+    await tx.orm.delete(taskTagsT).where(eq(taskTagsT.tagId, id));
+    await tx.orm.delete(tagsT).where(eq(tagsT.id, id));
+  });
+};
+
+AppDatabase.prototype.getTags = async function (this: AppDatabase) {
+  const rows = await this.orm.select().from(tagsT).orderBy(asc(tagsT.id));
+  return rows.map((r) => this.tags.fromFields(r) as Tag);
+};
+
+AppDatabase.prototype.watchTags = function (this: AppDatabase) {
+  return this.watch(['tags'], async (exec) => {
+    const rows = await exec.orm.select().from(tagsT).orderBy(asc(tagsT.id));
+    return rows.map((r) => this.tags.fromFields(r) as Tag);
+  });
+};
+
+AppDatabase.prototype.tagTaskCount = async function (this: AppDatabase, tagId: number) {
+  const rows = await this.orm.select({ n: count() }).from(taskTagsT).where(eq(taskTagsT.tagId, tagId));
+  return rows[0]?.n ?? 0;
+};
+
+AppDatabase.prototype.setTaskTags = async function (this: AppDatabase, taskId: number, tagIds: readonly number[]) {
+  await this.transaction(async (tx) => {
+    await tx.orm.delete(taskTagsT).where(eq(taskTagsT.taskId, taskId));
+    for (const tagId of tagIds) await this.insert(TaskTagsCompanion.insert({ taskId, tagId }), { exec: tx });
+  });
+};
+
+AppDatabase.prototype.watchTagsByTask = function (this: AppDatabase, taskId: number) {
+  return this.watch(['tags', 'task_tags'], async (exec) => {
+    const rows = await exec.orm
+      .select({ tag: tagsT })
+      .from(tagsT)
+      .innerJoin(taskTagsT, eq(taskTagsT.tagId, tagsT.id))
+      .where(eq(taskTagsT.taskId, taskId))
+      .orderBy(asc(taskTagsT.id));
+    return rows.map((r) => this.tags.fromFields(r.tag) as Tag);
+  });
+};
+
+AppDatabase.prototype.watchTasksByTag = function (this: AppDatabase, tagId: number) {
+  return this.watch(['tasks', 'task_tags'], (exec) =>
+    queryTasks(this, exec, {
+      join: 'JOIN "task_tags" tt ON tt."task_id" = t."id"',
+      where: 'tt."tag_id" = ? AND t."status" <> 2',
+      params: [tagId],
+    }),
+  );
+};
