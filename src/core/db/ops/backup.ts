@@ -1,0 +1,527 @@
+import type { SqlStatement, SqlValue } from '../../../platform/sqlite';
+import { formatLocalIso, parseLocalIso } from '../../utils/time';
+import { AppDatabase, DEFAULT_CATEGORIES } from '../app-database';
+import { quoteIdent } from '../columns';
+import type { SqlExecutor } from '../connection';
+import {
+  type Attachment,
+  AttachmentsCompanion,
+  type Badge,
+  BadgesCompanion,
+  CategoriesCompanion,
+  type Category,
+  type PomodoroRecord,
+  type Project,
+  type ProjectTemplate,
+  ProjectTemplatesCompanion,
+  ProjectsCompanion,
+  type RowRecord,
+  type RowUpdate,
+  type Setting,
+  SettingsCompanion,
+  type Subtask,
+  SubtasksCompanion,
+  type Tag,
+  TagsCompanion,
+  type Task,
+  type TaskDependency,
+  TaskDependenciesCompanion,
+  type TaskEvent,
+  TaskEventsCompanion,
+  type TaskTag,
+  TaskTagsCompanion,
+  TasksCompanion,
+  Value,
+  type XpEvent,
+  XpEventsCompanion,
+  toSqlValue,
+} from '../records';
+import { pomodoroRecordsDef } from '../schema';
+import { insertStatement } from '../statements';
+import type { TableInfo } from '../tables';
+
+// The backup document: every row of the fourteen tables under fixed keys, and
+// the restore that replaces the database's content with such a document.
+
+export interface BackupTables {
+  categories: Category[];
+  projects: Project[];
+  tasks: Task[];
+  subtasks: Subtask[];
+  task_dependencies: TaskDependency[];
+  attachments: Attachment[];
+  task_events: TaskEvent[];
+  pomodoro_records: PomodoroRecord[];
+  xp_events: XpEvent[];
+  badges: Badge[];
+  tags: Tag[];
+  task_tags: TaskTag[];
+  project_templates: ProjectTemplate[];
+  settings: Setting[];
+}
+
+export interface BackupDocument extends BackupTables {
+  schema_version: string;
+  exported_at: string;
+}
+
+export type BackupTableKey = keyof BackupTables;
+
+/** Table keys in document order, with the accessor of each table. */
+export const BACKUP_TABLES: readonly (readonly [BackupTableKey, keyof AppDatabase])[] = [
+  ['categories', 'categories'],
+  ['projects', 'projects'],
+  ['tasks', 'tasks'],
+  ['subtasks', 'subtasks'],
+  ['task_dependencies', 'taskDependencies'],
+  ['attachments', 'attachments'],
+  ['task_events', 'taskEvents'],
+  ['pomodoro_records', 'pomodoroRecords'],
+  ['xp_events', 'xpEvents'],
+  ['badges', 'badges'],
+  ['tags', 'tags'],
+  ['task_tags', 'taskTags'],
+  ['project_templates', 'projectTemplates'],
+  ['settings', 'settings'],
+];
+
+export type JsonMap = Record<string, unknown>;
+
+/** The document in its JSON form, keys in document order; `replace` swaps in ready-made lists. */
+export function backupDocumentToJson(
+  doc: BackupDocument,
+  replace: Partial<Record<BackupTableKey, readonly JsonMap[]>> = {},
+): JsonMap {
+  const out: JsonMap = { schema_version: doc.schema_version, exported_at: doc.exported_at };
+  for (const [key] of BACKUP_TABLES) {
+    out[key] = replace[key] ?? (doc[key] as readonly RowRecord[]).map((r) => r.toJson());
+  }
+  return out;
+}
+
+/** A backup document that cannot be restored; the database is left as it was. */
+export class BackupFormatError extends Error {
+  override name = 'BackupFormatError';
+}
+
+declare module '../app-database' {
+  interface AppDatabase {
+    /** Every row of every table, read as one consistent snapshot. */
+    exportAll(): Promise<BackupDocument>;
+    /** Replaces the database's content with the rows of `doc`, all or nothing. */
+    importData(doc: unknown): Promise<void>;
+  }
+}
+
+// Lets SQLite build each table's rows as one JSON text: one value per table
+// crosses from the worker instead of one per cell.
+function _selectAllJson(info: TableInfo): SqlStatement {
+  const pairs = info.def.sqlNames.map((n) => `'${n.replace(/'/g, "''")}', ${quoteIdent(n)}`).join(', ');
+  return {
+    sql: `SELECT json_group_array(json_object(${pairs})) FROM ${quoteIdent(info.def.name)}`,
+    method: 'values',
+  };
+}
+
+AppDatabase.prototype.exportAll = async function (this: AppDatabase): Promise<BackupDocument> {
+  const infos = BACKUP_TABLES.map(([, accessor]) => this[accessor] as TableInfo);
+  // One batch holds the queue throughout, so no write lands between two tables.
+  const results = await this.connection.batch(infos.map(_selectAllJson));
+  const tables = {} as Record<BackupTableKey, RowRecord[]>;
+  BACKUP_TABLES.forEach(([key], i) => {
+    const text = (results[i].rows as unknown[][])[0]?.[0];
+    const rows = JSON.parse(typeof text === 'string' ? text : '[]') as Record<string, never>[];
+    tables[key] = rows.map((row) => infos[i].map(row));
+  });
+  const settings = tables.settings as Setting[];
+  const schemaVersion = settings.find((s) => s.key === 'schema_version')?.value ?? '1';
+  return {
+    schema_version: schemaVersion,
+    exported_at: formatLocalIso(this.now()),
+    ...(tables as unknown as BackupTables),
+  };
+};
+
+// -- restore ------------------------------------------------------------------
+
+const _DELETE_ORDER = [
+  'settings',
+  'xp_events',
+  'badges',
+  'task_tags',
+  'tags',
+  'project_templates',
+  'subtasks',
+  'task_dependencies',
+  'attachments',
+  'task_events',
+  'pomodoro_records',
+  'tasks',
+  'projects',
+  'categories',
+];
+
+const _EMPTY_PLAN = '{"tasks":[],"deps":[]}';
+
+// Experience-point source codes whose source id names a task or a project.
+const _XP_SOURCE_TASK = 0;
+const _XP_SOURCE_PROJECT = 1;
+
+function _isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function _list(doc: JsonMap, key: BackupTableKey): JsonMap[] {
+  const v = doc[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new BackupFormatError(`备份中的 ${key} 不是列表`);
+  v.forEach((el, i) => {
+    if (!_isMap(el)) throw new BackupFormatError(`备份中的 ${key}[${i}] 不是对象`);
+  });
+  return v as JsonMap[];
+}
+
+/** Reads the fields of one document row; every wrong kind is an error naming the field. */
+class _RowReader {
+  constructor(
+    private readonly row: JsonMap,
+    private readonly where: string,
+    private readonly now: Date,
+  ) {}
+
+  private fail(key: string, what: string): never {
+    throw new BackupFormatError(`备份中的 ${this.where}.${key} ${what}`);
+  }
+
+  optNum(key: string): number | null {
+    const v = this.row[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'number' || !Number.isFinite(v)) this.fail(key, '不是数字');
+    return Math.trunc(v);
+  }
+
+  num(key: string, fallback: number): number {
+    return this.optNum(key) ?? fallback;
+  }
+
+  text(key: string, fallback = ''): string {
+    const v = this.row[key];
+    if (v === undefined || v === null) return fallback;
+    if (typeof v === 'string') return v;
+    // A list or map (a plan written inline, say) keeps its content rather than "[object Object]".
+    return typeof v === 'object' ? JSON.stringify(v) : String(v);
+  }
+
+  optText(key: string): string | null {
+    const v = this.row[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') this.fail(key, '不是文本');
+    return v;
+  }
+
+  /** Null or absent is none: a task never done must not come back done at the restore. */
+  optTime(key: string): Date | null {
+    const v = this.row[key];
+    if (v === undefined || v === null) return null;
+    const d = typeof v === 'number' ? new Date(v) : parseLocalIso(typeof v === 'string' ? v : String(v));
+    if (d === null || Number.isNaN(d.getTime())) this.fail(key, '不是有效的时间');
+    return d;
+  }
+
+  /** For columns that always hold a time: null or absent is the moment of the restore. */
+  time(key: string): Date {
+    return this.optTime(key) ?? this.now;
+  }
+}
+
+function _rows(doc: JsonMap, key: BackupTableKey, now: Date): _RowReader[] {
+  return _list(doc, key).map((row, i) => new _RowReader(row, `${key}[${i}]`, now));
+}
+
+/** Inserts the rows in list order in one round trip; resolves to their new ids. */
+async function _insertAll(tx: SqlExecutor, updates: readonly RowUpdate[]): Promise<number[]> {
+  if (updates.length === 0) return [];
+  const results = await tx.batch(updates.map((u) => insertStatement(u)));
+  return results.map((r) => r.lastInsertRowid);
+}
+
+// pomodoro_records has no partial-update record: the app never writes it but here.
+const _POMODORO_COLUMNS = pomodoroRecordsDef.sqlNames.filter((n) => n !== 'id');
+const _POMODORO_INSERT = `INSERT INTO ${quoteIdent(pomodoroRecordsDef.name)} (${_POMODORO_COLUMNS.map(quoteIdent).join(
+  ', ',
+)}) VALUES (${_POMODORO_COLUMNS.map(() => '?').join(', ')})`;
+
+function _pomodoroInsert(params: SqlValue[]): SqlStatement {
+  return { sql: _POMODORO_INSERT, params, method: 'run' };
+}
+
+function _mapped(map: ReadonlyMap<number, number>, id: number | null): number | null {
+  return id === null ? null : (map.get(id) ?? null);
+}
+
+/** The default category as the task form picks it: the first (by order) not built in, else the first. */
+function _defaultAmong(cats: { id: number; sortOrder: number; isBuiltin: number }[]): number {
+  const sorted = [...cats].sort((a, b) => a.sortOrder - b.sortOrder || a.id - b.id);
+  return (sorted.find((c) => c.isBuiltin !== 1) ?? sorted[0]).id;
+}
+
+async function _restore(tx: SqlExecutor, doc: JsonMap, now: Date): Promise<void> {
+  await tx.batch(_DELETE_ORDER.map((t) => ({ sql: `DELETE FROM ${quoteIdent(t)}`, method: 'run' as const })));
+
+  const settings = _rows(doc, 'settings', now);
+  await _insertAll(
+    tx,
+    settings.map((r) => SettingsCompanion.insert({ key: r.text('key'), value: Value(r.text('value')) })),
+  );
+
+  // Categories. A document without any gets the default set, so that its tasks
+  // have a category to belong to.
+  const categoryMap = new Map<number, number>();
+  let defaultCategoryId: number;
+  const categories = _rows(doc, 'categories', now);
+  if (categories.length === 0) {
+    const ids = await _insertAll(
+      tx,
+      DEFAULT_CATEGORIES.map((c) =>
+        CategoriesCompanion.insert({
+          name: c.name,
+          icon: Value(c.icon),
+          color: Value(c.color),
+          sortOrder: Value(c.sortOrder),
+          isBuiltin: Value(c.isBuiltin),
+          activeWindows: Value(c.activeWindows),
+        }),
+      ),
+    );
+    defaultCategoryId = _defaultAmong(DEFAULT_CATEGORIES.map((c, i) => ({ id: ids[i], sortOrder: c.sortOrder, isBuiltin: c.isBuiltin })));
+  } else {
+    const ids = await _insertAll(
+      tx,
+      categories.map((r) =>
+        CategoriesCompanion.insert({
+          name: r.text('name'),
+          icon: Value(r.optText('icon')),
+          color: Value(r.optText('color')),
+          sortOrder: Value(r.num('sortOrder', 0)),
+          isBuiltin: Value(r.num('isBuiltin', 0)),
+          notificationEnabled: Value(r.num('notificationEnabled', 1)),
+          activeWindows: Value(r.optText('activeWindows')),
+          createdAt: Value(r.time('createdAt')),
+          updatedAt: Value(r.time('updatedAt')),
+        }),
+      ),
+    );
+    categories.forEach((r, i) => categoryMap.set(r.num('id', 0), ids[i]));
+    defaultCategoryId = _defaultAmong(
+      categories.map((r, i) => ({ id: ids[i], sortOrder: r.num('sortOrder', 0), isBuiltin: r.num('isBuiltin', 0) })),
+    );
+  }
+
+  const projects = _rows(doc, 'projects', now);
+  const projectIds = await _insertAll(
+    tx,
+    projects.map((r) =>
+      ProjectsCompanion.insert({
+        name: r.text('name'),
+        desc: Value(r.optText('desc')),
+        status: Value(r.num('status', 0)),
+        createdAt: Value(r.time('createdAt')),
+        doneTime: Value(r.optTime('doneTime')),
+        deletedAt: Value(r.optTime('deletedAt')),
+        updatedAt: Value(r.time('updatedAt')),
+        note: Value(r.optText('note')),
+        noteTime: Value(r.optTime('noteTime')),
+        noteRemind: Value(r.num('noteRemind', 0)),
+      }),
+    ),
+  );
+  const projectMap = new Map<number, number>();
+  projects.forEach((r, i) => projectMap.set(r.num('id', 0), projectIds[i]));
+
+  // A task naming a category or project the document lacks goes to the default
+  // category, outside projects, rather than pointing at a row that does not exist.
+  const tasks = _rows(doc, 'tasks', now);
+  const taskIds = await _insertAll(
+    tx,
+    tasks.map((r) =>
+      TasksCompanion.insert({
+        categoryId: categoryMap.get(r.num('categoryId', 0)) ?? defaultCategoryId,
+        projectId: Value(_mapped(projectMap, r.optNum('projectId'))),
+        title: r.text('title'),
+        note: Value(r.optText('note')),
+        priority: Value(r.num('priority', 0)),
+        durationDays: Value(r.num('durationDays', 1)),
+        nodeType: Value(r.num('nodeType', 0)),
+        deadlineType: Value(r.num('deadlineType', 0)),
+        deadlineValue: Value(r.optText('deadlineValue')),
+        repeatRule: Value(r.text('repeatRule')),
+        status: Value(r.num('status', 0)),
+        muted: Value(r.num('muted', 0)),
+        sortOrder: Value(r.num('sortOrder', 0)),
+        createdAt: Value(r.time('createdAt')),
+        updatedAt: Value(r.time('updatedAt')),
+        doneTime: Value(r.optTime('doneTime')),
+        deletedAt: Value(r.optTime('deletedAt')),
+        archivedAt: Value(r.optTime('archivedAt')),
+      }),
+    ),
+  );
+  const taskMap = new Map<number, number>();
+  tasks.forEach((r, i) => {
+    const id = r.num('id', 0);
+    if (id !== 0) taskMap.set(id, taskIds[i]);
+  });
+  const taskOf = (r: _RowReader, key: string) => taskMap.get(r.num(key, 0));
+
+  const subtasks: RowUpdate[] = [];
+  for (const r of _rows(doc, 'subtasks', now)) {
+    const taskId = taskOf(r, 'taskId');
+    if (taskId === undefined) continue;
+    subtasks.push(
+      SubtasksCompanion.insert({
+        taskId,
+        title: r.text('title'),
+        done: Value(r.num('done', 0)),
+        sortOrder: Value(r.num('sortOrder', 0)),
+      }),
+    );
+  }
+  await _insertAll(tx, subtasks);
+
+  // Project graphs, attachments, task histories and work intervals come back
+  // too, their ids taken through the maps; a row whose owner is missing is skipped.
+  const deps: RowUpdate[] = [];
+  for (const r of _rows(doc, 'task_dependencies', now)) {
+    const projectId = projectMap.get(r.num('projectId', 0));
+    const predecessorId = taskOf(r, 'predecessorId');
+    const successorId = taskOf(r, 'successorId');
+    if (projectId === undefined || predecessorId === undefined || successorId === undefined) continue;
+    deps.push(
+      TaskDependenciesCompanion.insert({
+        projectId,
+        predecessorId,
+        successorId,
+        type: Value(r.num('type', 0)),
+        subtype: Value(r.num('subtype', 0)),
+        lagDays: Value(r.num('lagDays', 0)),
+      }),
+    );
+  }
+  await _insertAll(tx, deps);
+
+  const attachments: RowUpdate[] = [];
+  for (const r of _rows(doc, 'attachments', now)) {
+    const taskId = taskOf(r, 'taskId');
+    if (taskId === undefined) continue;
+    attachments.push(
+      AttachmentsCompanion.insert({
+        taskId,
+        type: Value(r.num('type', 0)),
+        content: Value(r.optText('content')),
+        filePath: Value(r.optText('filePath')),
+        url: Value(r.optText('url')),
+        createdAt: Value(r.time('createdAt')),
+      }),
+    );
+  }
+  await _insertAll(tx, attachments);
+
+  const events: RowUpdate[] = [];
+  for (const r of _rows(doc, 'task_events', now)) {
+    const taskId = taskOf(r, 'taskId');
+    if (taskId === undefined) continue;
+    events.push(
+      TaskEventsCompanion.insert({
+        taskId,
+        eventType: Value(r.num('eventType', 0)),
+        summary: Value(r.optText('summary')),
+        createdAt: Value(r.time('createdAt')),
+      }),
+    );
+  }
+  await _insertAll(tx, events);
+
+  // Pomodoro rows are kept even when their task or project is gone: both ids are optional.
+  const pomodoros = _rows(doc, 'pomodoro_records', now).map((r) =>
+    _pomodoroInsert([
+      _mapped(taskMap, r.optNum('taskId')),
+      _mapped(projectMap, r.optNum('projectId')),
+      toSqlValue(r.time('startTime')),
+      toSqlValue(r.optTime('endTime')),
+      r.num('durationSec', 0),
+      r.num('restSec', 0),
+      r.optText('note'),
+    ]),
+  );
+  if (pomodoros.length > 0) await tx.batch(pomodoros);
+
+  await _insertAll(
+    tx,
+    _rows(doc, 'xp_events', now).map((r) => {
+      const sourceType = r.num('sourceType', 0);
+      const sourceId = r.optNum('sourceId');
+      const mapped =
+        sourceType === _XP_SOURCE_TASK
+          ? _mapped(taskMap, sourceId)
+          : sourceType === _XP_SOURCE_PROJECT
+            ? _mapped(projectMap, sourceId)
+            : sourceId;
+      return XpEventsCompanion.insert({
+        amount: r.num('amount', 0),
+        sourceType: Value(sourceType),
+        sourceId: Value(mapped),
+        reason: Value(r.text('reason')),
+        createdAt: Value(r.time('createdAt')),
+      });
+    }),
+  );
+
+  await _insertAll(
+    tx,
+    _rows(doc, 'badges', now).map((r) =>
+      BadgesCompanion.insert({ code: r.text('code'), unlockedAt: Value(r.time('unlockedAt')) }),
+    ),
+  );
+
+  const tags = _rows(doc, 'tags', now);
+  const tagIds = await _insertAll(
+    tx,
+    tags.map((r) =>
+      TagsCompanion.insert({ name: r.text('name'), color: Value(r.optText('color')), createdAt: Value(r.time('createdAt')) }),
+    ),
+  );
+  const tagMap = new Map<number, number>();
+  tags.forEach((r, i) => {
+    const id = r.num('id', 0);
+    if (id !== 0) tagMap.set(id, tagIds[i]);
+  });
+
+  const links: RowUpdate[] = [];
+  for (const r of _rows(doc, 'task_tags', now)) {
+    const taskId = taskOf(r, 'taskId');
+    const tagId = tagMap.get(r.num('tagId', 0));
+    if (taskId === undefined || tagId === undefined) continue;
+    links.push(TaskTagsCompanion.insert({ taskId, tagId }));
+  }
+  await _insertAll(tx, links);
+
+  await _insertAll(
+    tx,
+    _rows(doc, 'project_templates', now).map((r) =>
+      ProjectTemplatesCompanion.insert({
+        name: r.text('name'),
+        desc: Value(r.optText('desc')),
+        data: r.text('data', _EMPTY_PLAN),
+        createdAt: Value(r.time('createdAt')),
+      }),
+    ),
+  );
+}
+
+AppDatabase.prototype.importData = async function (this: AppDatabase, doc: unknown): Promise<void> {
+  if (!_isMap(doc)) throw new BackupFormatError('备份文件不合法：内容不是对象');
+  // Any JSON object would otherwise empty every table and restore nothing.
+  if (!BACKUP_TABLES.some(([key]) => Array.isArray(doc[key]))) throw new BackupFormatError('备份文件不合法：没有任何数据表');
+  const now = this.now();
+  await this.transaction((tx) => _restore(tx, doc, now));
+};
