@@ -13,14 +13,14 @@ export class FormatError extends Error {
 
 const DECIMAL_RE = /^\s*[+-]?\d+\s*$/;
 
-function readInt(v: SqlValue, where: string): number {
+function readInt(v: SqlValue, def: AnyTableDef, i: number): number {
   if (typeof v === 'number') return Number.isInteger(v) ? v : Math.trunc(v);
   if (typeof v === 'bigint') return Number(v);
   if (typeof v === 'string') {
-    if (!DECIMAL_RE.test(v)) throw new FormatError(`Invalid integer "${v}" in ${where}`);
+    if (!DECIMAL_RE.test(v)) throw new FormatError(`Invalid integer "${v}" in ${def.name}.${def.sqlNames[i]}`);
     return Number.parseInt(v, 10);
   }
-  throw new FormatError(`Invalid integer value in ${where}`);
+  throw new FormatError(`Invalid integer value in ${def.name}.${def.sqlNames[i]}`);
 }
 
 function readText(v: SqlValue): string {
@@ -29,37 +29,55 @@ function readText(v: SqlValue): string {
   return String(v);
 }
 
-export function readValue(kind: ColumnKind, v: SqlValue, where: string): number | string | Date {
-  switch (kind) {
-    case 'int':
-      return readInt(v, where);
-    case 'text':
-      return readText(v);
-    case 'datetime':
-      return new Date(readInt(v, where) * 1000);
+interface ColumnPlan {
+  kinds: ColumnKind[];
+  nullable: boolean[];
+}
+
+const plans = new WeakMap<AnyTableDef, ColumnPlan>();
+
+function planOf(def: AnyTableDef): ColumnPlan {
+  let p = plans.get(def);
+  if (!p) {
+    p = {
+      kinds: def.fields.map((f) => def.columns[f].kind),
+      nullable: def.fields.map((f) => def.columns[f].nullable),
+    };
+    plans.set(def, p);
   }
+  return p;
 }
 
 /**
- * Builds the fields of a record from a value lookup. `key` gives, for a field
- * index, the key under which its column stands in the result row.
+ * Builds the fields of a record from a value lookup. `get` gives, for a field
+ * index, the value under which its column stands in the result row. Lists of
+ * thousands of rows go through here, so it avoids work per cell.
  */
 export function readFields(
   def: AnyTableDef,
   get: (i: number) => SqlValue | undefined,
 ): Record<string, number | string | Date | null> {
+  const { kinds, nullable } = planOf(def);
+  const fields = def.fields;
   const out: Record<string, number | string | Date | null> = {};
-  def.fields.forEach((field, i) => {
-    const spec = def.columns[field];
+  for (let i = 0; i < fields.length; i++) {
     const raw = get(i);
     if (raw === null || raw === undefined) {
-      if (!spec.nullable) {
-        throw new NullValueError(`Null value for non-nullable column ${def.name}.${def.sqlNames[i]}`);
-      }
-      out[field] = null;
-    } else {
-      out[field] = readValue(spec.kind, raw, `${def.name}.${def.sqlNames[i]}`);
+      if (!nullable[i]) throw new NullValueError(`Null value for non-nullable column ${def.name}.${def.sqlNames[i]}`);
+      out[fields[i]] = null;
+      continue;
     }
-  });
+    switch (kinds[i]) {
+      case 'int':
+        out[fields[i]] = readInt(raw, def, i);
+        break;
+      case 'text':
+        out[fields[i]] = readText(raw);
+        break;
+      case 'datetime':
+        out[fields[i]] = new Date(readInt(raw, def, i) * 1000);
+        break;
+    }
+  }
   return out;
 }
