@@ -1,0 +1,335 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DepEdge,
+  ProjectSchedule,
+  computeCriticalChain,
+  computeDelayImpact,
+  computePert,
+  computeSchedule,
+  detectRedundantDependencies,
+  detectResourceConflicts,
+} from './project-math';
+
+const A = 1;
+const B = 2;
+const C = 3;
+const D = 4;
+const E = 5;
+
+const FS = 0;
+const SS = 1;
+const FF = 2;
+
+/** [predecessor, successor, subtype, lag, type] */
+type EdgeSpec = [number, number, number?, number?, number?];
+
+function edgesOf(specs: EdgeSpec[]): DepEdge[] {
+  return specs.map(
+    ([predecessorId, successorId, subtype = FS, lagDays = 0, type = 0]) =>
+      new DepEdge({ predecessorId, successorId, type, subtype, lagDays }),
+  );
+}
+
+/** Tasks as [id, duration] in list order. */
+function schedule(tasks: [number, number][], specs: EdgeSpec[] = []): ProjectSchedule {
+  return computeSchedule(
+    new Map(tasks),
+    edgesOf(specs),
+    tasks.map(([id]) => id),
+  );
+}
+
+/** The figures of one task: ES, EF, float, critical, level. */
+function figures(s: ProjectSchedule, id: number) {
+  const m = s.metricOf(id);
+  return m && [m.earliestStart, m.earliestFinish, m.floatDays, m.isCritical, m.level];
+}
+
+describe('computeSchedule', () => {
+  it('gives an empty schedule for no tasks', () => {
+    const s = schedule([]);
+    expect([...s.metrics]).toEqual([]);
+    expect(s.criticalPath).toEqual([]);
+    expect(s.totalDays).toBe(0);
+    expect(s.hasCycle).toBe(false);
+  });
+
+  it.each([
+    ['missing', undefined, 1],
+    ['zero', 0, 1],
+    ['negative', -3, 1],
+    ['in range', 7, 7],
+    ['too long', 5000, 3650],
+  ])('clamps a %s duration', (_name, given, expected) => {
+    const durations = new Map<number, number>();
+    if (given !== undefined) durations.set(A, given);
+    const s = computeSchedule(durations, [], [A]);
+    expect(s.metricOf(A)?.duration).toBe(expected);
+    expect(s.totalDays).toBe(expected);
+  });
+
+  it.each<[string, [number, number][], EdgeSpec[], number[]]>([
+    ['independent tasks come out last listed first', [[A, 2], [B, 3], [C, 3]], [], [C, B, A]],
+    ['a freed successor is taken before older stack entries', [[A, 1], [B, 1], [C, 1]], [[A, C]], [B, A, C]],
+    ['successors are freed in edge order', [[A, 1], [B, 1], [C, 1]], [[A, B], [A, C]], [A, C, B]],
+  ])('orders by stack: %s', (_name, tasks, specs, order) => {
+    expect([...schedule(tasks, specs).metrics.keys()]).toEqual(order);
+  });
+
+  it('marks tasks critical by float and keeps the first of equal chains', () => {
+    const s = schedule([[A, 2], [B, 3], [C, 3]]);
+    expect(s.totalDays).toBe(3);
+    expect(figures(s, A)).toEqual([0, 2, 1, false, 0]);
+    expect(figures(s, B)).toEqual([0, 3, 0, true, 0]);
+    expect(figures(s, C)).toEqual([0, 3, 0, true, 0]);
+    expect(s.criticalPath).toEqual([C]);
+  });
+
+  type Figures = [number, number, number, boolean, number];
+  it.each<[string, [number, number][], EdgeSpec, number, Figures, Figures]>([
+    // Each row: A → B with the edge given; figures are ES, EF, float, critical, level.
+    ['FS with lag 1', [[A, 2], [B, 3]], [A, B, FS, 1], 6, [0, 2, 0, true, 0], [3, 6, 0, true, 1]],
+    ['SS with lag 1', [[A, 4], [B, 2]], [A, B, SS, 1], 4, [0, 4, 0, true, 0], [1, 3, 1, false, 1]],
+    ['FF with lag 0', [[A, 3], [B, 1]], [A, B, FF, 0], 3, [0, 3, 0, true, 0], [2, 3, 0, true, 1]],
+    ['FF with lag 2', [[A, 3], [B, 1]], [A, B, FF, 2], 5, [0, 3, 0, true, 0], [4, 5, 0, true, 1]],
+    ['an unknown subtype', [[A, 3], [B, 1]], [A, B, 7, 5], 3, [0, 3, 0, true, 0], [0, 1, 2, false, 1]],
+  ])('applies %s', (_name, tasks, edge, total, a, b) => {
+    const s = schedule(tasks, [edge]);
+    expect(s.totalDays).toBe(total);
+    expect(figures(s, A)).toEqual(a);
+    expect(figures(s, B)).toEqual(b);
+    // B never starts exactly at A's finish here, so the path is A alone.
+    expect(s.criticalPath).toEqual([A]);
+  });
+
+  it('keeps a task that sets the end critical behind a negative lag', () => {
+    // B may start 3 days before A ends; A still decides the project's length.
+    const s = schedule([[A, 5], [B, 1]], [[A, B, FS, -3]]);
+    expect(s.totalDays).toBe(5);
+    expect(figures(s, A)).toEqual([0, 5, 0, true, 0]);
+    expect(figures(s, B)).toEqual([2, 3, 2, false, 1]);
+  });
+
+  it('follows only tight links along the path, though lagged tasks stay critical', () => {
+    const s = schedule([[A, 2], [B, 3], [C, 1]], [[A, B, FS, 1], [B, C]]);
+    expect([A, B, C].map((id) => s.metricOf(id)?.isCritical)).toEqual([true, true, true]);
+    expect(s.criticalPath).toEqual([A]);
+  });
+
+  it('picks the longest tight chain and records levels and successors', () => {
+    // A → B → D and A → C → D, with C the longer branch; E stands alone.
+    const s = schedule(
+      [[A, 1], [B, 1], [C, 3], [D, 2], [E, 1]],
+      [[A, B], [A, C], [B, D], [C, D]],
+    );
+    expect(s.totalDays).toBe(6);
+    expect(s.criticalPath).toEqual([A, C, D]);
+    expect(s.metricOf(A)?.successors).toEqual([B, C]);
+    expect(s.metricOf(D)?.successors).toEqual([]);
+    expect([A, B, C, D, E].map((id) => s.metricOf(id)?.level)).toEqual([0, 1, 1, 2, 0]);
+    expect(s.metricOf(B)?.floatDays).toBe(2);
+    expect(s.metricOf(E)?.floatDays).toBe(5);
+  });
+
+  it('ignores parallel edges and edges to unlisted tasks', () => {
+    const plain = schedule([[A, 2], [B, 3]]);
+    const withIgnored = schedule(
+      [[A, 2], [B, 3]],
+      [[A, B, FS, 0, 1], [99, B], [A, 98]],
+    );
+    expect(withIgnored).toEqual(plain);
+    expect(withIgnored.metricOf(B)?.level).toBe(0);
+  });
+
+  it('leaves tasks on and behind a cycle out, beside an independent task', () => {
+    const s = schedule([[A, 2], [B, 2], [C, 4], [D, 1]], [[A, B], [B, A], [B, D]]);
+    expect([...s.metrics.keys()]).toEqual([C]);
+    expect(s.totalDays).toBe(4);
+    expect(s.hasCycle).toBe(true);
+    expect(s.criticalPath).toEqual([C]);
+    expect(s.metricOf(A)).toBeNull();
+    expect(s.metricOf(D)).toBeNull();
+    expect(s.metricOf(42)).toBeNull();
+  });
+
+  it('keeps every constraint and a non-negative float on random projects', () => {
+    let seed = 12345;
+    const rand = (k: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % k;
+    };
+    for (let round = 0; round < 30; round++) {
+      const n = 40;
+      const tasks: [number, number][] = Array.from({ length: n }, (_, i) => [100 + i, 1 + rand(6)]);
+      const specs: EdgeSpec[] = [];
+      for (let k = 0; k < 80; k++) {
+        const p = rand(n - 1);
+        const q = p + 1 + rand(n - 1 - p);
+        specs.push([100 + p, 100 + q, rand(4), rand(7) - 3, rand(5) === 0 ? 1 : 0]);
+      }
+      const s = schedule(tasks, specs);
+      expect(s.hasCycle).toBe(false);
+      const m = (id: number) => s.metricOf(id)!;
+      const ls = (id: number) => m(id).earliestStart + m(id).floatDays;
+      const lf = (id: number) => ls(id) + m(id).duration;
+      let maxEf = 0;
+      for (const t of s.metrics.values()) {
+        expect(t.earliestStart).toBeGreaterThanOrEqual(0);
+        expect(t.earliestFinish).toBe(t.earliestStart + t.duration);
+        expect(t.floatDays).toBeGreaterThanOrEqual(0);
+        expect(t.isCritical).toBe(t.floatDays === 0);
+        expect(lf(t.taskId)).toBeLessThanOrEqual(s.totalDays);
+        maxEf = Math.max(maxEf, t.earliestFinish);
+      }
+      expect(s.totalDays).toBe(maxEf);
+      for (const [p, q, subtype, lag, type] of specs) {
+        if (type !== 0) continue;
+        if (subtype === FS) {
+          expect(m(q).earliestStart).toBeGreaterThanOrEqual(m(p).earliestFinish + lag!);
+          expect(lf(p)).toBeLessThanOrEqual(ls(q) - lag!);
+        } else if (subtype === SS) {
+          expect(m(q).earliestStart).toBeGreaterThanOrEqual(m(p).earliestStart + lag!);
+          expect(ls(p)).toBeLessThanOrEqual(ls(q) - lag!);
+        } else if (subtype === FF) {
+          expect(m(q).earliestFinish).toBeGreaterThanOrEqual(m(p).earliestFinish + lag!);
+          expect(lf(p)).toBeLessThanOrEqual(lf(q) - lag!);
+        }
+      }
+      for (let i = 0; i < s.criticalPath.length; i++) {
+        const cur = m(s.criticalPath[i]);
+        expect(cur.isCritical).toBe(true);
+        if (i === 0) continue;
+        const prev = m(s.criticalPath[i - 1]);
+        expect(prev.successors).toContain(cur.taskId);
+        expect(cur.earliestStart).toBe(prev.earliestFinish);
+      }
+    }
+  });
+});
+
+describe('computePert', () => {
+  const pertOf = (total: number) => computePert(total === 0 ? schedule([]) : schedule([[A, total]]));
+
+  it.each<[number, number, number, number, number, [number, number][]]>([
+    [10, 8, 15, 10.5, 7 / 6, [[8, 0.0161], [10, 0.3341], [11, 0.6659], [15, 0.9999], [18, 1.0]]],
+    [1, 1, 2, 7 / 6, 1 / 6, [[1, 0.1587], [2, 0.9999997]]],
+    [0, 0, 0, 0, 0, [[0, 1.0]]],
+  ])('estimates a %i-day project', (total, o, p, mean, sigma, chances) => {
+    const pert = pertOf(total);
+    expect([pert.optimistic, pert.mostLikely, pert.pessimistic]).toEqual([o, total, p]);
+    expect(pert.mean).toBeCloseTo(mean, 12);
+    expect(pert.sigma).toBeCloseTo(sigma, 12);
+    expect([...pert.probabilities.keys()]).toEqual(chances.map(([day]) => day));
+    for (const [day, chance] of chances) {
+      const digits = String(chance).split('.')[1]?.length ?? 0;
+      expect(pert.probabilities.get(day)).toBeCloseTo(chance, Math.max(digits, 4));
+    }
+  });
+
+  it('uses the rounded coefficients, so the chance at the mean is not exactly one half', () => {
+    // 20 days: O 16, P 30, mean exactly 21.
+    const pert = pertOf(20);
+    expect(pert.mean).toBe(21);
+    expect(pert.probabilities.get(21)).toBeCloseTo(0.49999985, 8);
+  });
+});
+
+describe('detectResourceConflicts and computeCriticalChain', () => {
+  const conflictsOf = (s: ProjectSchedule) =>
+    detectResourceConflicts(s).map((c) => [c.startDay, c.endDay, c.taskCount]);
+
+  it.each<[string, [number, number][], EdgeSpec[], number[][]]>([
+    ['four tasks at once', [[1, 3], [2, 3], [3, 3], [4, 3]], [], [[0, 3, 4]]],
+    ['three tasks at once', [[1, 3], [2, 3], [3, 3]], [], []],
+    [
+      'a run counting every task seen in it',
+      [[1, 2], [2, 2], [3, 2], [4, 1], [5, 1]],
+      [[4, 5]],
+      [[0, 2, 5]],
+    ],
+  ])('finds %s', (_name, tasks, specs, expected) => {
+    expect(conflictsOf(schedule(tasks, specs))).toEqual(expected);
+  });
+
+  it('adds a day per conflict run to the chain and halves it for the buffer', () => {
+    // Run 1: four 2-day tasks beside X and Y; run 2: four tasks after Y, beside X.
+    const tasks: [number, number][] = [[1, 2], [2, 2], [3, 2], [4, 2], [10, 10], [11, 5], [5, 2], [6, 2], [7, 2], [8, 2]];
+    const specs: EdgeSpec[] = [[11, 5], [11, 6], [11, 7], [11, 8]];
+    const s = schedule(tasks, specs);
+    expect(s.totalDays).toBe(10);
+    expect(conflictsOf(s)).toEqual([[0, 2, 6], [5, 7, 5]]);
+    const chain = computeCriticalChain(s);
+    expect(chain.chainDays).toBe(12);
+    expect(chain.projectBuffer).toBe(6);
+    expect(chain.bufferConsumption).toBe(0);
+  });
+
+  it('gives feeding buffers only to non-critical tasks that feed a critical one', () => {
+    // L → Z is the critical chain; F3 and F1 feed Z with float 3 and 1; N → M feed nothing critical.
+    const L = 10, Z = 11, F3 = 12, F1 = 13, N = 14, M = 15;
+    const s = schedule(
+      [[L, 10], [Z, 1], [F3, 7], [F1, 9], [N, 2], [M, 2]],
+      [[L, Z], [F3, Z], [F1, Z], [N, M]],
+    );
+    expect([F3, F1].map((id) => s.metricOf(id)?.floatDays)).toEqual([3, 1]);
+    expect([...computeCriticalChain(s).feedingBuffers]).toEqual([[F1, 1], [F3, 2]]);
+  });
+
+  it('finds nothing in an empty schedule', () => {
+    expect(detectResourceConflicts(schedule([]))).toEqual([]);
+    const chain = computeCriticalChain(schedule([]));
+    expect([chain.chainDays, chain.projectBuffer, chain.feedingBuffers.size]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('detectRedundantDependencies', () => {
+  it.each<[string, EdgeSpec[], number[], [number, number, number[]][]]>([
+    ['an edge implied by a chain', [[A, B], [B, C], [A, C]], [A, B, C], [[A, C, [A, B, C]]]],
+    ['a duplicated edge without another path', [[A, C], [A, C]], [A, C], []],
+    [
+      'a serial edge beside a parallel one',
+      [[A, B, FS, 0, 1], [A, C], [C, B], [A, B]],
+      [A, B, C],
+      [[A, B, [A, C, B]]],
+    ],
+    [
+      'the shortest alternative chain',
+      [[A, B], [B, C], [C, D], [A, D], [A, E], [E, D]],
+      [A, B, C, D, E],
+      [[A, D, [A, E, D]]],
+    ],
+    ['edges through unlisted tasks', [[A, 9], [9, C], [A, C]], [A, C], []],
+  ])('reports %s', (_name, specs, ids, expected) => {
+    const found = detectRedundantDependencies(edgesOf(specs), ids);
+    expect(found.map((r) => [r.predecessorId, r.successorId, r.path])).toEqual(expected);
+  });
+
+  it('reports in edge order', () => {
+    const found = detectRedundantDependencies(edgesOf([[A, D], [A, C], [A, B], [B, C], [C, D]]), [A, B, C, D]);
+    expect(found.map((r) => [r.predecessorId, r.successorId, r.path])).toEqual([
+      [A, D, [A, C, D]],
+      [A, C, [A, B, C]],
+    ]);
+  });
+});
+
+describe('computeDelayImpact', () => {
+  function impact(tasks: [number, number][], specs: EdgeSpec[], taskId: number, delay: number) {
+    const durations = new Map(tasks);
+    const edges = edgesOf(specs);
+    const ids = tasks.map(([id]) => id);
+    const base = computeSchedule(durations, edges, ids);
+    const r = computeDelayImpact(base, taskId, durations, edges, delay, ids);
+    return [[...r.affected], r.newTotalDays, r.maxShift];
+  }
+
+  it.each<[string, [number, number][], EdgeSpec[], number, number, unknown[]]>([
+    ['a chain', [[A, 2], [B, 3]], [[A, B]], A, 3, [[[A, [2, 5]], [B, [5, 8]]], 8, 3]],
+    ['a task beside a longer one', [[A, 10], [C, 5]], [], C, 3, [[[C, [5, 8]]], 10, 3]],
+    ['a negative delay', [[A, 2], [B, 3]], [[A, B]], A, -2, [[], 5, 0]],
+    ['a zero-day task by its full delay', [[A, 0], [B, 3]], [[A, B]], A, 3, [[[A, [1, 4]], [B, [4, 7]]], 7, 3]],
+    ['up to the longest duration', [[A, 3649]], [], A, 10, [[[A, [3649, 3650]]], 3650, 1]],
+  ])('shifts %s', (_name, tasks, specs, taskId, delay, expected) => {
+    expect(impact(tasks, specs, taskId, delay)).toEqual(expected);
+  });
+});
