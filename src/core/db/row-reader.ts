@@ -53,13 +53,14 @@ function planOf(def: AnyTableDef): ColumnPlan {
  * index, the value under which its column stands in the result row. Lists of
  * thousands of rows go through here, so it avoids work per cell.
  */
-export function readFields(
+export function readFields<T extends object = Record<string, number | string | Date | null>>(
   def: AnyTableDef,
   get: (i: number) => SqlValue | undefined,
-): Record<string, number | string | Date | null> {
+  target?: T,
+): T {
   const { kinds, nullable } = planOf(def);
   const fields = def.fields;
-  const out: Record<string, number | string | Date | null> = {};
+  const out = (target ?? {}) as Record<string, number | string | Date | null>;
   for (let i = 0; i < fields.length; i++) {
     const raw = get(i);
     if (raw === null || raw === undefined) {
@@ -79,5 +80,5 @@ export function readFields(
         break;
     }
   }
-  return out;
+  return out as T;
 }

@@ -106,15 +106,23 @@ export class TableInfo<R extends RowRecord = RowRecord> {
 
   /** Reads one result row keyed by column name (or "<prefix>.<column>"). */
   map(row: Record<string, SqlValue | undefined>, tablePrefix?: string): R {
-    const key = (i: number) => (tablePrefix ? `${tablePrefix}.${this.def.sqlNames[i]}` : this.def.sqlNames[i]);
-    const fields = readFields(this.def, (i) => row[key(i)]);
-    return new this.recordClass(fields as never);
+    const names = this.def.sqlNames;
+    return tablePrefix
+      ? this.read((i) => row[`${tablePrefix}.${names[i]}`])
+      : this.read((i) => row[names[i]]);
   }
 
   /** Reads a row keyed by field name, as drizzle's selects give them. */
   fromFields(row: Record<string, SqlValue | undefined>): R {
-    const fields = readFields(this.def, (i) => row[this.def.fields[i]]);
-    return new this.recordClass(fields as never);
+    const fields = this.def.fields;
+    return this.read((i) => row[fields[i]]);
+  }
+
+  // Fills the record in one pass instead of building the fields and copying
+  // them: long lists are read through here, and the copy doubled the cost.
+  private read(get: (i: number) => SqlValue | undefined): R {
+    const record = readFields(this.def, get, Object.create(this.recordClass.prototype) as R);
+    return Object.freeze(record);
   }
 
   /** The reader as a function value, for mapping many rows. */
@@ -124,7 +132,7 @@ export class TableInfo<R extends RowRecord = RowRecord> {
 
   /** Reads positional rows whose columns stand in column order. */
   fromValues(values: readonly (SqlValue | undefined)[]): R {
-    return new this.recordClass(readFields(this.def, (i) => values[i]) as never);
+    return this.read((i) => values[i]);
   }
 
   createAlias(alias: string): this {
