@@ -108,13 +108,13 @@ export function quoteIdent(name: string): string {
 }
 
 /** One column as it stands in CREATE TABLE and in ALTER TABLE … ADD COLUMN. */
-export function columnDefinitionSql(sqlName: string, spec: ColumnSpec): string {
+export function columnDefinitionSql(sqlName: string, column: ColumnSpec): string {
   const parts = [quoteIdent(sqlName), 'INTEGER'];
-  if (spec.kind === 'text') parts[1] = 'TEXT';
-  parts.push(spec.nullable ? 'NULL' : 'NOT NULL');
-  if (spec.defaultSql !== null) parts.push('DEFAULT', spec.defaultSql);
-  if (spec.key === 'autoId') parts.push('PRIMARY KEY AUTOINCREMENT');
-  if (spec.key === 'unique') parts.push('UNIQUE');
+  if (column.kind === 'text') parts[1] = 'TEXT';
+  parts.push(column.nullable ? 'NULL' : 'NOT NULL');
+  if (column.defaultSql !== null) parts.push('DEFAULT', column.defaultSql);
+  if (column.key === 'autoId') parts.push('PRIMARY KEY AUTOINCREMENT');
+  if (column.key === 'unique') parts.push('UNIQUE');
   return parts.join(' ');
 }
 

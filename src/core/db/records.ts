@@ -190,10 +190,10 @@ export abstract class RowUpdate {
   private allFields(): { field: string; sqlName: string; nullable: boolean }[] {
     const def = this.tableDef;
     const own = def.fields.map((f, i) => ({ field: f, sqlName: def.sqlNames[i], nullable: def.columns[f].nullable }));
-    const extra = Object.entries(this.extraColumns).map(([f, spec]) => ({
+    const extra = Object.entries(this.extraColumns).map(([f, column]) => ({
       field: f,
       sqlName: f,
-      nullable: spec.nullable,
+      nullable: column.nullable,
     }));
     return [...own, ...extra];
   }
@@ -231,15 +231,15 @@ export abstract class RowUpdate {
     const reasons: string[] = [];
     const def = this.tableDef;
     for (const field of def.fields) {
-      const spec = def.columns[field];
+      const column = def.columns[field];
       const cv = this.fieldValue(field);
       if (cv.present) {
-        if (cv.value === null && !spec.nullable) {
+        if (cv.value === null && !column.nullable) {
           reasons.push(
             `• ${field}: This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.\n`,
           );
         }
-      } else if (isInserting && spec.requiredOnInsert) {
+      } else if (isInserting && column.requiredOnInsert) {
         reasons.push(`• ${field}: This value was required, but isn't present\n`);
       }
     }
@@ -280,9 +280,9 @@ function companionClass<C extends Columns, X extends Columns = Record<never, nev
       for (const f of allFieldNames) {
         const v = args[f];
         if (v === undefined) continue;
-        const spec = def.columns[f];
+        const column = def.columns[f];
         // Required columns come as plain values, the rest as ColumnValue.
-        init[f] = spec?.requiredOnInsert ? ColumnValue.of(v) : (v as ColumnValue<unknown>);
+        init[f] = column?.requiredOnInsert ? ColumnValue.of(v) : (v as ColumnValue<unknown>);
       }
       return new Companion(init);
     }

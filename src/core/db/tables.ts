@@ -51,13 +51,13 @@ type BuildersOf<C extends Columns> = { [F in keyof C]: BuilderFor<C[F]> };
 function drizzleTable<C extends Columns>(def: TableDef<C>) {
   const builders: Record<string, unknown> = {};
   def.fields.forEach((field, i) => {
-    const spec = def.columns[field];
+    const column = def.columns[field];
     const name = def.sqlNames[i];
-    let b = spec.kind === 'text' ? text(name) : integer(name);
-    if (!spec.nullable) b = b.notNull() as typeof b;
-    if (spec.key === 'autoId') b = (b as ReturnType<typeof integer>).primaryKey({ autoIncrement: true }) as typeof b;
-    if (spec.key === 'unique') b = b.unique() as typeof b;
-    if (spec.defaultSql !== null) b = b.default(sql.raw(spec.defaultSql)) as typeof b;
+    let b = column.kind === 'text' ? text(name) : integer(name);
+    if (!column.nullable) b = b.notNull() as typeof b;
+    if (column.key === 'autoId') b = (b as ReturnType<typeof integer>).primaryKey({ autoIncrement: true }) as typeof b;
+    if (column.key === 'unique') b = b.unique() as typeof b;
+    if (column.defaultSql !== null) b = b.default(sql.raw(column.defaultSql)) as typeof b;
     builders[field] = b;
   });
   const pkField = def.fields.find((f) => def.columns[f].key === 'tablePrimaryKey');
