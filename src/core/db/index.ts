@@ -12,3 +12,8 @@ import './ops/subtasks';
 import './ops/attachments';
 import './ops/tags';
 import './ops/recycle-bin';
+import './ops/projects';
+import './ops/dependencies';
+import './ops/completion';
+import './ops/templates';
+import './ops/statistics';

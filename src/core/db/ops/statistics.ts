@@ -1,0 +1,138 @@
+import { eq } from 'drizzle-orm';
+import { AppDatabase } from '../app-database';
+import type { Task } from '../records';
+import { taskEventsT } from '../tables';
+import { isOverdue } from '../../utils/deadline';
+import { addDaysCalendar, isoWeekday, localMidnight, toEpochSeconds } from '../../utils/time';
+import './categories';
+import './completion';
+import { queryTasks } from './tasks';
+
+// Read-only figures for the statistics screen, the weekly review and the
+// deep review. Counts are made in memory over the selected rows.
+
+/** "total", "done", "parked", then one [tasks, done] pair per category in first-seen order. */
+export type CompletionStats = { total: number; done: number; parked: number } & {
+  [key: `cat_${number}`]: [number, number];
+};
+
+export interface WeeklyReview {
+  week_start: Date;
+  done: number;
+  created: number;
+  overdue: number;
+  streak: number;
+  /** Category id → this week's done tasks, in first-seen order. */
+  by_cat: Map<number, number>;
+  best_cat: string | null;
+  best_cat_count: number;
+}
+
+declare module '../app-database' {
+  interface AppDatabase {
+    completionStats(): Promise<CompletionStats>;
+    /** Local midnight (epoch milliseconds) → tasks done that day, over the last 14 days. */
+    doneByDay(): Promise<Map<number, number>>;
+    /** The same over the last 7 days. */
+    doneByDayRange(): Promise<Map<number, number>>;
+    weeklyReview(): Promise<WeeklyReview>;
+    getDoneTimes(): Promise<Date[]>;
+  }
+}
+
+const ACTIVE_WHERE = 't."status" NOT IN (2, 3)';
+const EVENT_COMPLETED = 2;
+
+AppDatabase.prototype.completionStats = async function (this: AppDatabase) {
+  const active = await queryTasks(this, this.connection, { where: ACTIVE_WHERE });
+  const parked = await queryTasks(this, this.connection, { where: 't."status" = 3' });
+  const pairs = new Map<number, [number, number]>();
+  let done = 0;
+  for (const task of active) {
+    let pair = pairs.get(task.categoryId);
+    if (!pair) {
+      pair = [0, 0];
+      pairs.set(task.categoryId, pair);
+    }
+    pair[0] += 1;
+    if (task.status === 1) {
+      pair[1] += 1;
+      done += 1;
+    }
+  }
+  const stats: CompletionStats = { total: active.length, done, parked: parked.length };
+  for (const [categoryId, pair] of pairs) stats[`cat_${categoryId}`] = pair;
+  return stats;
+};
+
+async function doneSince(db: AppDatabase, days: number): Promise<Map<number, number>> {
+  // Calendar days, so a daylight-saving change cannot move the window's first midnight.
+  const start = addDaysCalendar(localMidnight(db.now()), -(days - 1));
+  const tasks = await queryTasks(db, db.connection, {
+    where: 't."status" = 1 AND t."done_time" >= ?',
+    params: [toEpochSeconds(start)],
+  });
+  const byDay = new Map<number, number>();
+  for (const task of tasks) {
+    const day = localMidnight(task.doneTime as Date).getTime();
+    byDay.set(day, (byDay.get(day) ?? 0) + 1);
+  }
+  return byDay;
+}
+
+AppDatabase.prototype.doneByDay = function (this: AppDatabase) {
+  return doneSince(this, 14);
+};
+
+AppDatabase.prototype.doneByDayRange = function (this: AppDatabase) {
+  return doneSince(this, 7);
+};
+
+AppDatabase.prototype.weeklyReview = async function (this: AppDatabase) {
+  const now = this.now();
+  const weekStart = localMidnight(addDaysCalendar(now, -(isoWeekday(now) - 1)));
+  const tasks: Task[] = await queryTasks(this, this.connection, { where: ACTIVE_WHERE });
+  let done = 0;
+  let created = 0;
+  let overdue = 0;
+  const byCat = new Map<number, number>();
+  for (const task of tasks) {
+    if (task.status === 1 && task.doneTime !== null && task.doneTime >= weekStart) {
+      done += 1;
+      byCat.set(task.categoryId, (byCat.get(task.categoryId) ?? 0) + 1);
+    }
+    if (task.createdAt >= weekStart) created += 1;
+  }
+  for (const task of tasks) {
+    if (task.status === 0 && isOverdue(task, now)) overdue += 1;
+  }
+  const categories = await this.getCategories();
+  let bestId: number | null = null;
+  let bestCount = 0;
+  for (const [categoryId, n] of byCat) {
+    if (bestId === null || n > bestCount) {
+      bestId = categoryId;
+      bestCount = n;
+    }
+  }
+  const best = bestId === null ? undefined : categories.find((c) => c.id === bestId);
+  const streak = await this.streakDays();
+  return {
+    week_start: weekStart,
+    done,
+    created,
+    overdue,
+    streak,
+    by_cat: byCat,
+    best_cat: best?.name ?? null,
+    best_cat_count: bestCount,
+  };
+};
+
+AppDatabase.prototype.getDoneTimes = async function (this: AppDatabase) {
+  const rows = await this.orm
+    .select({ createdAt: taskEventsT.createdAt })
+    .from(taskEventsT)
+    .where(eq(taskEventsT.eventType, EVENT_COMPLETED));
+  return rows.map((r) => new Date(r.createdAt * 1000));
+};
