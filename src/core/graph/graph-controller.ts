@@ -1,0 +1,581 @@
+import { TaskDependency } from '../db/records';
+import { recalculateCanvasSize } from './canvas-size';
+import { SubtreeIndex } from './collapse';
+import { findDwellCandidate, IDLE_DWELL, isNodesOverlap, nextDwellState, type DwellState } from './dwell';
+import { ORIGIN, type Point, type Size } from './geometry';
+import type { FullScreenGraphInputs, GraphEnvironment, ProjectGraphViewInputs } from './graph-host';
+import type { GraphVariant } from './graph-variant';
+import { autoLayout } from './layouts';
+import { Matrix4 } from './matrix4';
+import type { SnapLine } from './snap-line';
+import {
+  applyObstacleAvoidance,
+  buildSnapLines,
+  getSnapPosition,
+  type SnapContext,
+} from './snapping';
+import { TransformNotifier } from './transform-notifier';
+import { takeSnapshot, UndoHistory, type GraphSnapshot } from './undo';
+
+const KIND_SHORT_NAMES = ['FS', 'SS', 'FF'];
+const SNACK_MS = 2000;
+const ZOOM_STEP = 1.3;
+const ZOOM_RANGE: Record<GraphVariant, readonly [number, number]> = { inPlace: [0.3, 3.0], fullScreen: [0.2, 4.0] };
+const EDGE_NOT_STORED = '保存失败：关系尚未保存，请稍后再试';
+
+/**
+ * The working state of one graph canvas and every operation on it, without a screen.
+ * One class serves the in-place view and the full-screen page; `variant` selects where
+ * they differ. Host data come in as inputs and every data change goes out through the
+ * host's callbacks; listeners hear each state update.
+ */
+export class GraphController {
+  private _inputs: ProjectGraphViewInputs;
+  private _positions = new Map<number, Point>();
+  private readonly _dragStartPositions = new Map<number, Point>();
+  private _draggingId: number | null = null;
+  private _canvasSize: Size = { width: 600, height: 400 };
+  private readonly _transform: TransformNotifier;
+  private _scale = 1.0;
+  private _edges: readonly TaskDependency[] = [];
+  private _dwell: DwellState = IDLE_DWELL;
+  private readonly _collapsed = new Set<number>();
+  private _subtrees = new SubtreeIndex([]);
+  private _hidden: Set<number> | null = null;
+  private _snapLines: readonly SnapLine[] = [];
+  private _magnetEnabled = true;
+  private _guideNodeId: number | null = null;
+  private readonly _history = new UndoHistory();
+  private _layoutMode = 'tree';
+  private readonly _initialScale: number;
+  /** Edges drawn here whose stored id the host has not sent back. */
+  private readonly _drawnEdges = new WeakSet<TaskDependency>();
+  private _mounted = true;
+  private readonly _listeners = new Set<() => void>();
+
+  private constructor(
+    readonly variant: GraphVariant,
+    inputs: ProjectGraphViewInputs,
+    private readonly _env: GraphEnvironment,
+    initial?: { positions: ReadonlyMap<number, Point>; scale: number },
+  ) {
+    this._inputs = inputs;
+    this._setEdges([...inputs.edges]);
+    if (initial) {
+      for (const [id, p] of initial.positions) this._positions.set(id, p);
+      this._scale = initial.scale;
+    }
+    this._initialScale = this._scale;
+    this._transform = new TransformNotifier(Matrix4.scaled(this._scale));
+  }
+
+  /** The in-place view of a host screen; lay it out with `afterFirstFrame`. */
+  static inPlace(inputs: ProjectGraphViewInputs, env: GraphEnvironment): GraphController {
+    return new GraphController('inPlace', inputs, env);
+  }
+
+  /** The full-screen page, a second editor that starts from the in-place view's picture. */
+  static fullScreen(inputs: FullScreenGraphInputs, env: GraphEnvironment): GraphController {
+    return new GraphController('fullScreen', inputs, env, { positions: inputs.initialPositions, scale: inputs.initialScale });
+  }
+
+  /** What the full-screen page opened from this view starts with: the host's edges, not the local copy. */
+  fullScreenInputs(): FullScreenGraphInputs {
+    return { ...this._inputs, initialPositions: new Map(this._positions), initialScale: this._scale };
+  }
+
+  // ---- state read by the canvas ----
+
+  get inputs(): ProjectGraphViewInputs {
+    return this._inputs;
+  }
+  get positions(): ReadonlyMap<number, Point> {
+    return this._positions;
+  }
+  get draggingId(): number | null {
+    return this._draggingId;
+  }
+  get canvasSize(): Size {
+    return this._canvasSize;
+  }
+  get transform(): TransformNotifier {
+    return this._transform;
+  }
+  get scale(): number {
+    return this._scale;
+  }
+  get edges(): readonly TaskDependency[] {
+    return this._edges;
+  }
+  get connectTargetId(): number | null {
+    return this._dwell.targetId;
+  }
+  get dwellStart(): number | null {
+    return this._dwell.dwellStart;
+  }
+  get connectArmed(): boolean {
+    return this._dwell.armed;
+  }
+  get collapsed(): ReadonlySet<number> {
+    return this._collapsed;
+  }
+  get snapLines(): readonly SnapLine[] {
+    return this._snapLines;
+  }
+  get magnetEnabled(): boolean {
+    return this._magnetEnabled;
+  }
+  get guideNodeId(): number | null {
+    return this._guideNodeId;
+  }
+  get layoutMode(): string {
+    return this._layoutMode;
+  }
+  get canUndo(): boolean {
+    return this._history.undoDepth > 0;
+  }
+  get canRedo(): boolean {
+    return this._history.redoDepth > 0;
+  }
+  get undoDepth(): number {
+    return this._history.undoDepth;
+  }
+  get redoDepth(): number {
+    return this._history.redoDepth;
+  }
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  // ---- lifecycle ----
+
+  /** After the first frame: the in-place view lays everything out and sets its zoom; the page keeps its nodes. */
+  afterFirstFrame(screenWidth: number): void {
+    if (!this._mounted) return;
+    if (this.variant === 'fullScreen') {
+      this._update(() => this.autoLayout({ keepDragged: true }));
+      return;
+    }
+    this._update(() => this.autoLayout());
+    this._scale = screenWidth > 600 ? 0.85 : 1.0;
+    this._transform.value = Matrix4.scaled(this._scale);
+  }
+
+  /**
+   * New inputs from the host. The in-place view takes a new edge list (by identity) and
+   * should then run `afterUpdateFrame`; the page follows only tasks and callbacks.
+   */
+  didUpdateInputs(next: ProjectGraphViewInputs): void {
+    const previous = this._inputs;
+    this._inputs = next;
+    if (this.variant === 'inPlace' && next.edges !== previous.edges) this._setEdges([...next.edges]);
+  }
+
+  afterUpdateFrame(): void {
+    if (!this._mounted) return;
+    this._update(() => this.autoLayout({ keepDragged: true }));
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._listeners.clear();
+  }
+
+  // ---- layout ----
+
+  /** Lays out by the current mode; with `keepDragged` every placed node stays put. */
+  autoLayout({ keepDragged = false }: { keepDragged?: boolean } = {}): void {
+    const result = autoLayout(this._layoutMode, {
+      tasks: this._inputs.tasks,
+      edges: this._edges,
+      positions: this._positions,
+      keepDragged,
+      variant: this.variant,
+    });
+    if (!result) return;
+    this._positions = result.positions;
+    this._canvasSize = result.canvasSize;
+  }
+
+  /** The layout menu: every node is laid out anew, also when the current mode is chosen again. */
+  chooseLayout(mode: string): void {
+    this._update(() => {
+      this._layoutMode = mode;
+      this.autoLayout();
+    });
+  }
+
+  recalculateCanvasSize(): void {
+    const r = recalculateCanvasSize(this._positions, this.variant);
+    if (!r) return;
+    const apply = () => {
+      this._positions = r.positions;
+      this._canvasSize = r.canvasSize;
+    };
+    // The page's drag end has just rebuilt; the in-place view shows the refit in an update of its own.
+    if (this.variant === 'inPlace') this._update(apply);
+    else apply();
+  }
+
+  // ---- collapse ----
+
+  toggleCollapse(taskId: number): void {
+    this._update(() => {
+      if (!this._collapsed.delete(taskId)) this._collapsed.add(taskId);
+      this._hidden = null;
+    });
+  }
+
+  getSubtree(taskId: number): readonly number[] {
+    return this._subtrees.getSubtree(taskId);
+  }
+
+  /** Every node under a collapsed node: not drawn, no edge into it, no snapping partner. */
+  hiddenIds(): ReadonlySet<number> {
+    this._hidden ??= this._subtrees.hiddenIds(this._collapsed);
+    return this._hidden;
+  }
+
+  isNodeHidden(taskId: number): boolean {
+    return this.hiddenIds().has(taskId);
+  }
+
+  // ---- snapping ----
+
+  private _snapContext(): SnapContext {
+    return {
+      tasks: this._inputs.tasks,
+      positions: this._positions,
+      edges: this._edges,
+      hiddenIds: this.hiddenIds(),
+      magnetEnabled: this._magnetEnabled,
+    };
+  }
+
+  getSnapPosition(draggedId: number, position: Point): Point | null {
+    return getSnapPosition(this._snapContext(), draggedId, position);
+  }
+
+  buildSnapLines(draggedId: number, position: Point): SnapLine[] {
+    return buildSnapLines(this._snapContext(), draggedId, position);
+  }
+
+  applyObstacleAvoidance(draggedId: number, position: Point): Point {
+    return applyObstacleAvoidance(this._snapContext(), draggedId, position);
+  }
+
+  toggleMagnet(): void {
+    this._update(() => {
+      this._magnetEnabled = !this._magnetEnabled;
+      if (!this._magnetEnabled) this._clearGuides();
+    });
+    if (this.variant === 'inPlace') this._snack(this._magnetEnabled ? '磁吸已开启' : '磁吸已关闭', 1000);
+  }
+
+  // ---- pan and zoom ----
+
+  zoomIn(): void {
+    this._setZoom(this._scale * ZOOM_STEP);
+  }
+
+  zoomOut(): void {
+    this._setZoom(this._scale / ZOOM_STEP);
+  }
+
+  /** In place the zoom follows the screen width; the page goes back to the zoom it opened with. */
+  resetView(screenWidth: number): void {
+    this._setZoom(this.variant === 'fullScreen' ? this._initialScale : screenWidth > 600 ? 0.85 : 1.0, false);
+  }
+
+  /** A pan or pinch began: the guides of a finished drag go. */
+  onPanZoomStart(): void {
+    if (this._snapLines.length > 0) this._update(() => this._clearGuides());
+  }
+
+  /** The viewer changed the transform; the zoom label catches up at the next rebuild. */
+  onPanZoomUpdate(): void {
+    this._scale = this._transform.value.maxScaleOnAxis();
+  }
+
+  private _setZoom(scale: number, clamp = true): void {
+    const [lo, hi] = ZOOM_RANGE[this.variant];
+    this._update(() => {
+      this._scale = clamp ? Math.min(hi, Math.max(lo, scale)) : scale;
+      this._transform.value = Matrix4.scaled(this._scale);
+    });
+  }
+
+  // ---- drag ----
+
+  dragStart(taskId: number): void {
+    const collapsed = this._collapsed.has(taskId);
+    this._update(() => {
+      this._draggingId = taskId;
+      this._dragStartPositions.set(taskId, this._positions.get(taskId) ?? ORIGIN);
+      if (collapsed) {
+        for (const id of this.getSubtree(taskId)) {
+          const p = this._positions.get(id);
+          if (p) this._dragStartPositions.set(id, p);
+        }
+      }
+    });
+    this._env.haptic?.('light');
+  }
+
+  /** `dx`, `dy`: the finger's displacement since the long press began, in screen units. */
+  dragMove(taskId: number, dx: number, dy: number): void {
+    const start = this._dragStartPositions.get(taskId);
+    if (!start) return;
+    const delta = { x: dx / this._scale, y: dy / this._scale };
+    if (this._collapsed.has(taskId)) {
+      // The group moves together, hidden members too; no guides and no dwell.
+      const ids = [taskId, ...this.getSubtree(taskId)];
+      let right = 0;
+      let bottom = 0;
+      for (const id of ids) {
+        const s = this._dragStartPositions.get(id);
+        if (!s) continue;
+        right = Math.max(right, s.x + delta.x + 170);
+        bottom = Math.max(bottom, s.y + delta.y + 90);
+      }
+      this._update(() => {
+        for (const id of ids) {
+          const s = this._dragStartPositions.get(id);
+          if (s) this._positions.set(id, { x: s.x + delta.x, y: s.y + delta.y });
+        }
+        this._growCanvas(right, bottom);
+      });
+      return;
+    }
+    const p = { x: start.x + delta.x, y: start.y + delta.y };
+    const guides = this.buildSnapLines(taskId, p);
+    this._update(() => {
+      this._positions.set(taskId, p);
+      this._snapLines = guides;
+      this._guideNodeId = guides.length > 0 ? taskId : null;
+      this._growCanvas(p.x + 170, p.y + 90);
+    });
+    this.updateConnectionMode(taskId, p);
+  }
+
+  dragEnd(taskId: number): void {
+    const { armed, targetId } = this._dwell;
+    const collapsed = this._collapsed.has(taskId);
+    const dropped = this._positions.get(taskId);
+    const snapped = !collapsed && dropped ? this.getSnapPosition(taskId, dropped) : null;
+    if (snapped) this._env.haptic?.('light');
+    this._update(() => {
+      if (snapped) this._positions.set(taskId, snapped);
+      this._draggingId = null;
+      this._dragStartPositions.delete(taskId);
+      if (collapsed) for (const id of this.getSubtree(taskId)) this._dragStartPositions.delete(id);
+      this._dwell = IDLE_DWELL;
+      this._clearGuides();
+    });
+    this.recalculateCanvasSize();
+    if (armed && targetId !== null) this.createConnection(targetId, taskId);
+  }
+
+  /** While dragging the canvas only grows, to 40 beyond the dragged box. */
+  private _growCanvas(right: number, bottom: number): void {
+    const { width, height } = this._canvasSize;
+    if (!(right > width - 40 || bottom > height - 40)) return;
+    this._canvasSize = { width: Math.max(width, right + 40), height: Math.max(height, bottom + 40) };
+    const m = this._transform.value;
+    this._transform.value = Matrix4.identity().translate(m.translationX, m.translationY).scale(this._scale);
+  }
+
+  // ---- connecting by dwell ----
+
+  isNodesOverlap(a: Point, b: Point): boolean {
+    return isNodesOverlap(a, b, this.variant);
+  }
+
+  updateConnectionMode(draggedId: number, position: Point): void {
+    if (this.variant === 'inPlace' && this._dwell.armed) return;
+    const candidate = findDwellCandidate(this._inputs.tasks, this._positions, draggedId, position, this.variant);
+    const step = nextDwellState(this._dwell, candidate, this._env.monotonicNow(), this.variant);
+    if (step.state !== this._dwell) this._update(() => (this._dwell = step.state));
+    if (step.armedNow) this._env.haptic?.('medium');
+  }
+
+  /**
+   * Draws a serial edge from the node dropped on to the dragged node. With `onConnect`
+   * the confirmation waits for the host's answer; a refused edge leaves the canvas again
+   * together with its undo entry.
+   */
+  createConnection(predecessorId: number, successorId: number): void {
+    try {
+      if (this._edges.some((e) => e.predecessorId === predecessorId && e.successorId === successorId && e.type === 0)) {
+        return;
+      }
+      const snapshot = this.saveState();
+      const edge = new TaskDependency({
+        id: this._env.wallClockNow(),
+        projectId: 0,
+        predecessorId,
+        successorId,
+        type: 0,
+        subtype: 0,
+        lagDays: 0,
+      });
+      this._drawnEdges.add(edge);
+      this._update(() => this._setEdges([...this._edges, edge]));
+      const answer = this._inputs.onConnect?.(predecessorId, successorId);
+      this._relayoutKeeping();
+      if (answer === undefined) {
+        this._snack('已建立串联关系', SNACK_MS);
+        return;
+      }
+      Promise.resolve(answer).then(
+        (stored) => (stored === false ? this._retractEdge(edge, snapshot) : this._snack('已建立串联关系', SNACK_MS)),
+        () => this._retractEdge(edge, snapshot),
+      );
+    } catch (error) {
+      this._env.debugLog?.(`建立关系失败: ${String(error)}`);
+    }
+  }
+
+  private _retractEdge(edge: TaskDependency, snapshot: GraphSnapshot): void {
+    if (!this._mounted) return;
+    this._history.retract(snapshot, edge);
+    if (this._edges.includes(edge)) {
+      this._update(() => this._setEdges(this._edges.filter((e) => e !== edge)));
+      this._relayoutKeeping();
+    } else {
+      this._notify();
+    }
+  }
+
+  // ---- relation edits ----
+
+  updateRelationType(edge: TaskDependency, subtype: number): void {
+    const lagDays = edge.lagDays;
+    this._editEdge(
+      edge,
+      this._inputs.onUpdateDependency !== undefined,
+      (e) => new TaskDependency({ ...e, subtype }),
+      (id) => this._inputs.onUpdateDependency?.(id, subtype, lagDays),
+      `关系类型已更新为 ${KIND_SHORT_NAMES[Math.min(2, Math.max(0, subtype))]}`,
+    );
+  }
+
+  updateRelationLag(edge: TaskDependency, lagDays: number): void {
+    const subtype = edge.subtype;
+    this._editEdge(
+      edge,
+      this._inputs.onUpdateDependency !== undefined,
+      (e) => new TaskDependency({ ...e, lagDays }),
+      (id) => this._inputs.onUpdateDependency?.(id, subtype, lagDays),
+      lagDays !== 0 ? `延迟已设置为 ${lagDays} 天` : '延迟已清除',
+    );
+  }
+
+  deleteConnection(edge: TaskDependency): void {
+    this._editEdge(
+      edge,
+      this._inputs.onDeleteDependency !== undefined,
+      null,
+      (id) => this._inputs.onDeleteDependency?.(id),
+      '已删除串联关系',
+    );
+  }
+
+  /**
+   * Snapshot, local change, host call, relayout (for a deletion), confirmation. An edge
+   * drawn here is reported under the id the host stored it with; when the host has not
+   * sent that back yet, nothing changes and the user is told it did not work.
+   */
+  private _editEdge(
+    edge: TaskDependency,
+    reported: boolean,
+    replace: ((e: TaskDependency) => TaskDependency) | null,
+    report: (id: number) => void,
+    confirmation: string,
+  ): void {
+    let hostId: number | null = edge.id;
+    if (reported) {
+      hostId = this._hostEdgeId(edge);
+      if (hostId === null) {
+        this._snack(EDGE_NOT_STORED, SNACK_MS);
+        return;
+      }
+    }
+    const matches = (e: TaskDependency) => e.id === edge.id || e.id === hostId;
+    this.saveState();
+    this._update(() =>
+      this._setEdges(replace ? this._edges.map((e) => (matches(e) ? replace(e) : e)) : this._edges.filter((e) => !matches(e))),
+    );
+    if (reported) report(hostId);
+    if (!replace) this._relayoutKeeping();
+    this._snack(confirmation, SNACK_MS);
+  }
+
+  /** The stored id for an edge: its own, or for one drawn here the host's edge with the same ends and type. */
+  private _hostEdgeId(edge: TaskDependency): number | null {
+    if (!this._drawnEdges.has(edge)) return edge.id;
+    const stored = this._inputs.edges.find(
+      (e) => e.predecessorId === edge.predecessorId && e.successorId === edge.successorId && e.type === edge.type,
+    );
+    return stored ? stored.id : null;
+  }
+
+  // ---- undo and redo ----
+
+  saveState(): GraphSnapshot {
+    return this._history.save(takeSnapshot(this._positions, this._edges));
+  }
+
+  undo(): void {
+    this._step(this._history.undo(takeSnapshot(this._positions, this._edges)));
+  }
+
+  redo(): void {
+    this._step(this._history.redo(takeSnapshot(this._positions, this._edges)));
+  }
+
+  private _step(entry: GraphSnapshot | null): void {
+    if (!entry) return;
+    this._update(() => {
+      this._positions = new Map(entry.positions);
+      this._setEdges([...entry.edges]);
+    });
+    this._env.haptic?.('light');
+  }
+
+  // ---- plumbing ----
+
+  private _setEdges(edges: readonly TaskDependency[]): void {
+    this._edges = edges;
+    this._subtrees = new SubtreeIndex(edges);
+    this._hidden = null;
+  }
+
+  private _clearGuides(): void {
+    this._snapLines = [];
+    this._guideNodeId = null;
+  }
+
+  private _relayoutKeeping(): void {
+    if (!this._mounted) return;
+    this._update(() => this.autoLayout({ keepDragged: true }));
+  }
+
+  private _snack(text: string, durationMs: number): void {
+    if (this._mounted) this._env.showSnackBar?.(text, durationMs);
+  }
+
+  private _update(change: () => void): void {
+    change();
+    this._notify();
+  }
+
+  private _notify(): void {
+    for (const l of [...this._listeners]) l();
+  }
+}
