@@ -1,5 +1,6 @@
 // The benchmarks: Node figures through Vitest, then the database through the
-// worker in headless Chromium (dev server, fresh profile). Never part of npm test.
+// worker in headless Chromium (dev server, fresh profile), then the start-up of
+// the production build. Never part of npm test.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,3 +50,6 @@ try {
   await server.close();
   rmSync(profile, { recursive: true, force: true });
 }
+
+const { runStartupBench } = await import('../bench/browser/startup-bench.mjs');
+await runStartupBench({ root, executablePath });

@@ -1,37 +1,35 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { DatabaseReadyPage } from './app/database-ready-page';
-import { openAppDatabase } from './app/startup';
+import { DB_READY_MARK, startUp } from './app/startup';
+import { installGlobalErrorGuard, reportZonedError } from './app/error-reporting';
+import { preloadFirstScreen } from './app/routes';
 import { DatabaseLockedError } from './platform/sqlite';
 import { createWebPlatform } from './platform/web';
 
-const root = createRoot(document.getElementById('root')!);
+// The entry: the guard first, then the database opens while the interface's
+// code loads; the interface starts only once the data steps are done.
 
-function Message({ text, role }: { text: string; role?: string }) {
-  return (
-    <p role={role} style={{ padding: 16, fontFamily: 'system-ui, sans-serif' }}>
-      {text}
-    </p>
-  );
+installGlobalErrorGuard();
+const ui = import('./app/mount');
+preloadFirstScreen();
+
+function showStartupFailure(text: string): void {
+  const root = document.getElementById('root')!;
+  const p = document.createElement('p');
+  p.setAttribute('role', 'alert');
+  p.style.cssText = 'padding:16px;font-family:system-ui,sans-serif';
+  p.textContent = text;
+  root.replaceChildren(p);
 }
 
 async function main(): Promise<void> {
-  root.render(<Message text="正在打开数据…" />);
-  try {
-    const db = await openAppDatabase(createWebPlatform());
-    root.render(
-      <StrictMode>
-        <DatabaseReadyPage db={db} />
-      </StrictMode>,
-    );
-  } catch (e) {
-    if (e instanceof DatabaseLockedError) {
-      root.render(<Message role="alert" text="Talvenor 已在另一个标签页中打开。请关闭其他标签页后刷新本页。" />);
-      return;
-    }
-    console.error(e);
-    root.render(<Message role="alert" text={`启动失败：${(e as Error).message ?? String(e)}`} />);
-  }
+  const { store } = await startUp(createWebPlatform());
+  performance.mark(DB_READY_MARK);
+  (await ui).mountApp(document.getElementById('root')!, store);
 }
 
-void main();
+main().catch((e: unknown) => {
+  reportZonedError(e);
+  document.documentElement.dataset.startup = 'failed';
+  // The pool takes one connection: a second tab is told so instead of failing blankly.
+  if (e instanceof DatabaseLockedError) showStartupFailure('Talvenor 已在另一个标签页中打开。请关闭其他标签页后刷新本页。');
+  else showStartupFailure(`启动失败：${e instanceof Error ? e.message : String(e)}`);
+});

@@ -1,10 +1,25 @@
+import { createStore } from 'jotai';
+import { AppDatabase, appDatabaseProvider, openConnection, runStartupDataSteps } from '../core/db';
 import type { Platform } from '../platform';
-import { AppDatabase, openConnection, runStartupDataSteps } from '../core/db/app-database';
+import { platformProvider } from './providers';
 
-// The data steps of start-up: open the database on its worker, seed, archive.
-// The UI starts only after these have finished.
-export async function openAppDatabase(platform: Platform): Promise<AppDatabase> {
+// Start-up before any screen: open the database on its worker, seed, archive,
+// prepare notifications, then hand the store to the interface.
+
+export const DB_READY_MARK = 'talvenor:db-ready';
+
+export interface StartedApp {
+  db: AppDatabase;
+  store: ReturnType<typeof createStore>;
+}
+
+export async function startUp(platform: Platform): Promise<StartedApp> {
   const db = new AppDatabase(openConnection(platform.openDatabase()), platform.clock);
+  // Seeding is the first statement: the file is opened, created or upgraded there.
   await runStartupDataSteps(db);
-  return db;
+  await platform.notifications.init();
+  const store = createStore();
+  store.set(appDatabaseProvider, db);
+  store.set(platformProvider, platform);
+  return { db, store };
 }

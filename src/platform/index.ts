@@ -1,6 +1,11 @@
+import type { AppLifecycle } from './app';
 import type { Clock } from './clock';
 import type { FileStore } from './files';
+import type { HostChannels } from './host';
+import type { ShareSheet } from './share';
+import type { Notifications } from './notifications';
 import type { SqlDriver } from './sqlite';
+import type { WidgetBridge } from './widget';
 
 // The device capabilities the app is given at start-up.
 export interface Platform {
@@ -8,4 +13,11 @@ export interface Platform {
   openDatabase(): Promise<SqlDriver>;
   files: FileStore;
   clock: Clock;
+  app: AppLifecycle;
+  host: HostChannels;
+  notifications: Notifications;
+  widget: WidgetBridge;
+  share: ShareSheet;
+  /** The route the host hands the program at launch ("/" for a normal start). */
+  initialRoute(): string;
 }

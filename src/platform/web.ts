@@ -1,8 +1,24 @@
 import type { Platform } from './index';
+import { WebAppLifecycle } from './app/web';
 import { systemClock } from './clock';
 import { OpfsFileStore } from './files/web';
+import { WebHostChannels } from './host/web';
+import { WebNotifications } from './notifications/web';
+import { WebShareSheet } from './share/web';
 import { openWebDriver } from './sqlite/web';
+import { WebWidgetBridge } from './widget/web';
 
 export function createWebPlatform(): Platform {
-  return { openDatabase: openWebDriver, files: new OpfsFileStore(), clock: systemClock };
+  return {
+    openDatabase: openWebDriver,
+    files: new OpfsFileStore(),
+    clock: systemClock,
+    app: new WebAppLifecycle(),
+    host: new WebHostChannels(),
+    notifications: new WebNotifications(),
+    widget: new WebWidgetBridge(),
+    share: new WebShareSheet(),
+    // The page's own address is the launch route.
+    initialRoute: () => `${location.pathname}${location.search}`,
+  };
 }

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, devices } from 'playwright-core';
+import { type BrowserContext, chromium, devices, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module shared with the scripts
 import { findChromium } from '../../scripts/chromium.mjs';
 
@@ -16,6 +16,8 @@ export const PHONE = {
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
   userAgent: devices['Pixel 7'].userAgent,
+  // Reduced motion turns ripples and transitions off, so screenshots are stable.
+  reducedMotion: 'reduce' as const,
 };
 
 const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -24,6 +26,32 @@ export interface Profile {
   dir: string;
   launch(): Promise<BrowserContext>;
   dispose(): void;
+}
+
+/** The test-only harness page (never linked from the app). */
+export function harnessUrl(base: string, query: string): string {
+  return `${base}/tests/e2e/harness/index.html?${query}`;
+}
+
+/** Opens a harness page and returns what it published. */
+export async function harness<T>(page: Page, base: string, query: string): Promise<T> {
+  await page.goto(harnessUrl(base, query));
+  const text = await page.locator('#result').textContent({ timeout: 60_000 });
+  const result = JSON.parse(text ?? 'null') as { ok: boolean; value: T; error?: string };
+  if (!result.ok) throw new Error(`harness ${query}: ${result.error}`);
+  return result.value;
+}
+
+/** Waits until the app has drawn its first screen. */
+export async function appStarted(page: Page): Promise<void> {
+  await page.locator('html[data-startup="ready"]').waitFor({ state: 'attached', timeout: 30_000 });
+}
+
+/** Collects the page's console lines. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
 }
 
 export function newProfile(): Profile {

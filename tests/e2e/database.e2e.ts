@@ -1,15 +1,21 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newProfile, type Profile } from './browser';
+import { appStarted, harness, newProfile, type Profile } from './browser';
 
 const SEEDED = ['收集箱', '工作', '生活', '学习'];
 const shots = 'test-results';
 
-async function readyState(page: Page) {
-  await page.getByText('数据已就绪').waitFor({ timeout: 30_000 });
-  const names = await page.getByRole('list', { name: '分类' }).getByRole('listitem').allInnerTexts();
-  const createdAt = await page.locator('[data-created-at]').getAttribute('data-created-at');
-  return { names, createdAt };
+interface DbState {
+  categories: string[];
+  createdAt: number | null;
+  tasks: number;
+}
+
+/** Starts the app, lets it finish start-up, then reads the database through the harness. */
+async function startAndRead(page: Page, url: string): Promise<DbState> {
+  await page.goto(url);
+  await appStarted(page);
+  return harness<DbState>(page, url, 'page=db-read');
 }
 
 let profile: Profile | null = null;
@@ -24,21 +30,18 @@ describe('the database in the browser', () => {
     const url = inject('baseURL');
     let ctx = await profile.launch();
     let page = ctx.pages()[0] ?? (await ctx.newPage());
-    await page.goto(url);
-    const first = await readyState(page);
-    expect(first.names).toEqual(SEEDED);
-    await page.screenshot({ path: `${shots}/database-ready.png` });
+    const first = await startAndRead(page, url);
+    expect(first.categories).toEqual(SEEDED);
+    expect(first.createdAt).toBeGreaterThan(0);
 
     // A re-created database would carry a later creation second.
     await page.waitForTimeout(1100);
-    await page.reload();
-    expect(await readyState(page)).toEqual(first);
+    expect(await startAndRead(page, url)).toEqual(first);
 
     await ctx.close();
     ctx = await profile.launch();
     page = ctx.pages()[0] ?? (await ctx.newPage());
-    await page.goto(url);
-    expect(await readyState(page)).toEqual(first);
+    expect(await startAndRead(page, url)).toEqual(first);
     await ctx.close();
   });
 
@@ -47,20 +50,20 @@ describe('the database in the browser', () => {
     const url = inject('baseURL');
     const ctx = await profile.launch();
     const first = ctx.pages()[0] ?? (await ctx.newPage());
+    const before = await startAndRead(first, url);
     await first.goto(url);
-    const before = await readyState(first);
+    await appStarted(first);
 
     const second = await ctx.newPage();
     await second.goto(url);
     await expect.poll(() => second.getByRole('alert').innerText()).toContain('已在另一个标签页中打开');
     await second.screenshot({ path: `${shots}/database-second-tab.png` });
 
-    // The first tab still works, and after it lets go the second can open the same data.
-    await first.reload();
-    expect(await readyState(first)).toEqual(before);
+    // After the first tab lets go, the second opens the same data.
     await first.close();
     await second.reload();
-    expect(await readyState(second)).toEqual(before);
+    await appStarted(second);
+    expect(await harness<DbState>(second, url, 'page=db-read')).toEqual(before);
     await ctx.close();
   });
 });

@@ -1,0 +1,228 @@
+import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
+import { zhCN } from '@mui/material/locale';
+import type { AppThemeDef } from '../core/theme/app-theme-def';
+import { type Brightness, type ColorScheme, hexColor, themeColorScheme, themePalette, type ThemePalette, withAlpha } from '../core/theme/color-scheme';
+
+// A colour theme as MUI theme data, once per brightness. The Material 3 roles
+// stay reachable on `theme.talvenor.scheme` for what MUI's palette lacks.
+
+export interface TalvenorThemeExtras {
+  def: AppThemeDef;
+  brightness: Brightness;
+  palette: ThemePalette;
+  scheme: ColorScheme;
+  /** Colours as CSS text, for sx props. */
+  css: {
+    primaryLight: string;
+    primaryDark: string;
+    background: string;
+    surface: string;
+    textPrimary: string;
+    textSecondary: string;
+    hint: string;
+    divider: string;
+  };
+}
+
+type M3Variant = 'headlineLarge' | 'headlineMedium' | 'titleLarge' | 'titleMedium' | 'bodyLarge' | 'bodyMedium' | 'bodySmall' | 'labelLarge' | 'labelMedium' | 'appBarTitle';
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    talvenor: TalvenorThemeExtras;
+  }
+  interface ThemeOptions {
+    talvenor?: TalvenorThemeExtras;
+  }
+  interface TypographyVariants {
+    headlineLarge: CSSProperties;
+    headlineMedium: CSSProperties;
+    titleLarge: CSSProperties;
+    titleMedium: CSSProperties;
+    bodyLarge: CSSProperties;
+    bodyMedium: CSSProperties;
+    bodySmall: CSSProperties;
+    labelLarge: CSSProperties;
+    labelMedium: CSSProperties;
+    appBarTitle: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    headlineLarge?: CSSProperties;
+    headlineMedium?: CSSProperties;
+    titleLarge?: CSSProperties;
+    titleMedium?: CSSProperties;
+    bodyLarge?: CSSProperties;
+    bodyMedium?: CSSProperties;
+    bodySmall?: CSSProperties;
+    labelLarge?: CSSProperties;
+    labelMedium?: CSSProperties;
+    appBarTitle?: CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    headlineLarge: true;
+    headlineMedium: true;
+    titleLarge: true;
+    titleMedium: true;
+    bodyLarge: true;
+    bodyMedium: true;
+    bodySmall: true;
+    labelLarge: true;
+    labelMedium: true;
+    appBarTitle: true;
+  }
+}
+
+export interface AppThemeOptions {
+  /** Ripples off keeps screenshots stable (tests) and motion low. */
+  ripple?: boolean;
+}
+
+function shadow(argb: number): string {
+  return `0px 0.5px 0.5px ${withAlpha(argb, 0.15)}`;
+}
+
+function style(color: number, size: number, weight: number, lineHeight?: number, colorAlpha = 1): CSSProperties {
+  return {
+    color: colorAlpha === 1 ? hexColor(color) : withAlpha(color, colorAlpha),
+    fontSize: size,
+    fontWeight: weight,
+    ...(lineHeight ? { lineHeight } : {}),
+    textShadow: shadow(color),
+  };
+}
+
+function _build(def: AppThemeDef, brightness: Brightness, options: AppThemeOptions): Theme {
+  const p = themePalette(def, brightness);
+  const scheme = themeColorScheme(def, brightness);
+  const c = (v: number) => hexColor(v);
+  const css = {
+    primaryLight: c(def.primaryLight),
+    primaryDark: c(def.primaryDark),
+    background: c(p.background),
+    surface: c(p.surface),
+    textPrimary: c(p.textPrimary),
+    textSecondary: c(p.textSecondary),
+    hint: c(p.hint),
+    divider: c(p.divider),
+  };
+  const m3: Record<M3Variant, CSSProperties> = {
+    headlineLarge: style(p.textPrimary, 24, 700, 1.3),
+    headlineMedium: style(p.textPrimary, 18, 600, 1.4),
+    titleLarge: style(p.textPrimary, 16, 600, 1.4),
+    titleMedium: style(p.textPrimary, 15, 500, 1.4),
+    bodyLarge: { ...style(p.textPrimary, 15, 400, 1.5, 0.9) },
+    bodyMedium: style(p.textSecondary, 14, 400, 1.5),
+    bodySmall: style(p.hint, 12, 400, 1.4),
+    labelLarge: { ...style(p.textPrimary, 13, 600), letterSpacing: 0.2 },
+    labelMedium: style(p.textSecondary, 12, 500),
+    appBarTitle: style(p.textPrimary, 22, 700),
+  };
+  const cardShadow = withAlpha(0xff000000, brightness === 'light' ? 0.06 : 0.3);
+  const ripple = options.ripple ?? true;
+
+  return createTheme(
+    {
+      talvenor: { def, brightness, palette: p, scheme, css },
+      palette: {
+        mode: brightness,
+        primary: { main: c(def.primary), dark: css.primaryDark, light: css.primaryLight, contrastText: c(scheme.onPrimary) },
+        secondary: { main: c(scheme.secondary), contrastText: c(scheme.onSecondary) },
+        error: { main: c(scheme.error), contrastText: c(scheme.onError) },
+        background: { default: css.background, paper: css.surface },
+        text: { primary: css.textPrimary, secondary: css.textSecondary, disabled: css.hint },
+        divider: css.divider,
+      },
+      shape: { borderRadius: 12 },
+      typography: {
+        ...m3,
+        h5: m3.headlineLarge,
+        h6: m3.headlineMedium,
+        subtitle1: m3.titleLarge,
+        subtitle2: m3.titleMedium,
+        body1: m3.bodyLarge,
+        body2: m3.bodyMedium,
+        caption: m3.bodySmall,
+        button: { ...m3.labelLarge, textTransform: 'none' },
+      },
+      transitions: ripple ? undefined : { create: () => 'none' },
+      components: {
+        MuiButtonBase: { defaultProps: { disableRipple: !ripple } },
+        MuiCssBaseline: {
+          styleOverrides: {
+            body: { transition: ripple ? 'background-color 200ms, color 200ms' : 'none', overscrollBehavior: 'none' },
+          },
+        },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'inherit', position: 'static' },
+          styleOverrides: {
+            root: {
+              backgroundColor: css.background,
+              backgroundImage: 'none',
+              color: css.textPrimary,
+              boxShadow: 'none',
+              '& .MuiIconButton-root': { color: css.textSecondary },
+              '& .MuiSvgIcon-root': { fontSize: 24 },
+            },
+          },
+        },
+        MuiCard: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: {
+            root: { backgroundColor: css.surface, backgroundImage: 'none', borderRadius: 16, margin: 0, overflow: 'hidden', boxShadow: `0px 0.5px 1px ${cardShadow}` },
+          },
+        },
+        MuiButton: {
+          defaultProps: { disableElevation: true },
+          styleOverrides: {
+            root: { textTransform: 'none' },
+            text: { color: c(def.primary), fontSize: 15, fontWeight: 500, textShadow: 'none' },
+            contained: { width: '100%', minHeight: 48, borderRadius: 14, fontSize: 16, fontWeight: 600, textShadow: 'none', boxShadow: 'none' },
+          },
+        },
+        MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+        MuiOutlinedInput: {
+          styleOverrides: {
+            root: {
+              backgroundColor: css.divider,
+              borderRadius: 12,
+              '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
+              '&.Mui-focused .MuiOutlinedInput-notchedOutline': { border: `1.5px solid ${c(def.primary)}` },
+            },
+            input: {
+              padding: '14px 16px',
+              '&::placeholder': { color: css.hint, opacity: 1, fontSize: 15, textShadow: shadow(p.hint) },
+            },
+          },
+        },
+        MuiBottomNavigation: { styleOverrides: { root: { height: 64, backgroundColor: css.surface } } },
+        MuiBottomNavigationAction: {
+          styleOverrides: {
+            root: { color: css.textSecondary, '&.Mui-selected': { color: css.textSecondary }, '& .MuiSvgIcon-root': { fontSize: 24 } },
+            label: { fontSize: 12, fontWeight: 500, textShadow: shadow(p.textSecondary), '&.Mui-selected': { fontSize: 12 } },
+          },
+        },
+        MuiDivider: { styleOverrides: { root: { borderColor: css.divider, borderBottomWidth: 0.5, margin: 0 } } },
+        MuiDialog: {
+          styleOverrides: { paper: { backgroundColor: css.surface, backgroundImage: 'none', borderRadius: 20 } },
+          defaultProps: { slotProps: { paper: { elevation: 2 } } },
+        },
+        MuiDrawer: {
+          styleOverrides: {
+            anchorBottom: {
+              '& .MuiDrawer-paper': { backgroundColor: css.surface, backgroundImage: 'none', borderTopLeftRadius: 24, borderTopRightRadius: 24, boxShadow: 'none', overflow: 'hidden' },
+            },
+          },
+        },
+        MuiSnackbarContent: { styleOverrides: { root: { backgroundColor: c(scheme.inverseSurface), color: c(scheme.inverseOnSurface) } } },
+      },
+    },
+    zhCN,
+  );
+}
+
+export const AppTheme = {
+  light: (def: AppThemeDef, options: AppThemeOptions = {}): Theme => _build(def, 'light', options),
+  dark: (def: AppThemeDef, options: AppThemeOptions = {}): Theme => _build(def, 'dark', options),
+};

@@ -1,0 +1,271 @@
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { PageErrorBoundary } from './error-boundaries';
+
+// One stack of pages, sheets and dialogs over the routed page. Each entry is a
+// browser history entry too, so the back button pops the top one.
+
+export type EntryKind = 'page' | 'sheet' | 'dialog';
+
+export interface SheetOptions {
+  /** A fraction of the window's height; without it the sheet fits its content. */
+  heightFactor?: number;
+  /** Whether a tap outside or a swipe closes it (default true). */
+  dismissible?: boolean;
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside closes it (default true). */
+  dismissible?: boolean;
+}
+
+/** What a pushed page, sheet or dialog gets to close itself with a result. */
+export interface RouteHandle<T = unknown> {
+  readonly kind: EntryKind;
+  pop(result?: T): void;
+  /** False once it has been popped (it may still be animating out). */
+  readonly active: boolean;
+}
+
+export type Build<T> = (route: RouteHandle<T>) => ReactNode;
+
+interface Entry {
+  readonly id: number;
+  readonly kind: EntryKind;
+  readonly build: Build<never>;
+  readonly options: SheetOptions & DialogOptions;
+  readonly handle: RouteHandle<unknown>;
+  closing: boolean;
+  resolve(result: unknown): void;
+}
+
+const DEPTH_KEY = 'talvenorDepth';
+
+function historyDepth(state: unknown): number {
+  const d = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
+  return typeof d === 'number' ? d : 0;
+}
+
+export class NavigatorStack {
+  private _entries: Entry[] = [];
+  /** Entries still shown, popped ones included while they animate out. */
+  private _shown: readonly Entry[] = [];
+  private _nextId = 1;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly win: Window = window) {}
+
+  get depth(): number {
+    return this._entries.length;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  snapshot = (): readonly Entry[] => this._shown;
+
+  private _changed(): void {
+    for (const l of [...this._listeners]) l();
+  }
+
+  push<T>(kind: EntryKind, build: Build<T>, options: SheetOptions & DialogOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextId++;
+      const entry: Entry = {
+        id,
+        kind,
+        build: build as Build<never>,
+        options,
+        closing: false,
+        resolve: resolve as (r: unknown) => void,
+        handle: {
+          kind,
+          pop: (result?: unknown) => this.pop(entry, result),
+          get active() {
+            return !entry.closing;
+          },
+        },
+      };
+      this._entries = [...this._entries, entry];
+      this._shown = [...this._shown, entry];
+      const h = this.win.history;
+      h.pushState({ ...(h.state as object | null), [DEPTH_KEY]: this._entries.length }, '');
+      this._changed();
+    });
+  }
+
+  /** Pops the entry (and whatever lies above it) with a result. */
+  pop(entry: Entry, result?: unknown): void {
+    const at = this._entries.indexOf(entry);
+    if (at < 0) return;
+    const count = this._entries.length - at;
+    this._close(at, entry, result);
+    this.win.history.go(-count);
+  }
+
+  /** Pops the top entry, as the back button would. */
+  popTop(): boolean {
+    const top = this._entries[this._entries.length - 1];
+    if (!top) return false;
+    this.pop(top);
+    return true;
+  }
+
+  private _close(from: number, target: Entry | null, result: unknown): void {
+    const closed = this._entries.slice(from);
+    this._entries = this._entries.slice(0, from);
+    for (const e of closed.reverse()) {
+      e.closing = true;
+      e.resolve(e === target ? result : undefined);
+    }
+    // Pages have no exit animation; sheets and dialogs leave after theirs.
+    this._shown = this._shown.filter((e) => !(e.closing && e.kind === 'page'));
+    this._changed();
+  }
+
+  /** Drops an entry once its exit animation has finished. */
+  exited(entry: Entry): void {
+    if (!entry.closing) return;
+    this._shown = this._shown.filter((e) => e !== entry);
+    this._changed();
+  }
+
+  /** Follows the browser's back and forward buttons. */
+  onHistoryMove(state: unknown): void {
+    const target = historyDepth(state);
+    if (target < this._entries.length) this._close(target, null, undefined);
+    else if (target > this._entries.length) this.win.history.go(this._entries.length - target);
+  }
+
+  /** A route change leaves every pushed entry behind. */
+  clear(): void {
+    if (this._entries.length > 0) this._close(0, null, undefined);
+  }
+
+  listen(): () => void {
+    const onPop = (ev: PopStateEvent) => this.onHistoryMove(ev.state);
+    this.win.addEventListener('popstate', onPop);
+    return () => this.win.removeEventListener('popstate', onPop);
+  }
+}
+
+export interface NavigatorApi {
+  /** Pushes a full-screen page; resolves with what it pops with (undefined on back). */
+  push<T>(build: Build<T>): Promise<T | undefined>;
+  /** Opens a bottom sheet with rounded top corners. */
+  showSheet<T>(build: Build<T>, options?: SheetOptions): Promise<T | undefined>;
+  /** Opens a dialog. */
+  showDialog<T>(build: Build<T>, options?: DialogOptions): Promise<T | undefined>;
+  /** Pops the top entry; false when there is none. */
+  popTop(): boolean;
+  readonly depth: number;
+}
+
+export function navigatorApi(stack: NavigatorStack): NavigatorApi {
+  return {
+    push: (build) => stack.push('page', build),
+    showSheet: (build, options) => stack.push('sheet', build, options),
+    showDialog: (build, options) => stack.push('dialog', build, options),
+    popTop: () => stack.popTop(),
+    get depth() {
+      return stack.depth;
+    },
+  };
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const RouteHandleContext = createContext<RouteHandle<unknown> | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside NavigatorHost');
+  return nav;
+}
+
+/** The handle of the page, sheet or dialog this component is drawn in; null on a routed page. */
+export function useRouteHandle<T = unknown>(): RouteHandle<T> | null {
+  return useContext(RouteHandleContext) as RouteHandle<T> | null;
+}
+
+/**
+ * For steps after an await: true while the component is still mounted and its
+ * page, sheet or dialog has not been popped.
+ */
+export function useStillShown(): () => boolean {
+  const handle = useContext(RouteHandleContext);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current && (handle?.active ?? true);
+}
+
+const Z_BASE = 1200;
+
+function EntryView({ entry, index, stack }: { entry: Entry; index: number; stack: NavigatorStack }) {
+  const zIndex = Z_BASE + index * 10;
+  const content = (
+    <RouteHandleContext.Provider value={entry.handle}>
+      <PageErrorBoundary>{entry.build(entry.handle as RouteHandle<never>)}</PageErrorBoundary>
+    </RouteHandleContext.Provider>
+  );
+  const dismissible = entry.options.dismissible ?? true;
+  if (entry.kind === 'page') {
+    return (
+      <Box data-navigator-page={entry.id} sx={{ position: 'fixed', inset: 0, zIndex, bgcolor: 'background.default', overflow: 'auto' }}>
+        {content}
+      </Box>
+    );
+  }
+  if (entry.kind === 'sheet') {
+    const factor = entry.options.heightFactor;
+    return (
+      <Drawer
+        anchor="bottom"
+        open={!entry.closing}
+        onClose={() => dismissible && entry.handle.pop()}
+        sx={{ zIndex }}
+        slotProps={{
+          paper: { 'data-navigator-sheet': entry.id, sx: factor ? { height: `${factor * 100}dvh` } : { maxHeight: '90dvh' } } as object,
+          transition: { onExited: () => stack.exited(entry) },
+        }}
+      >
+        {content}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog
+      open={!entry.closing}
+      onClose={() => dismissible && entry.handle.pop()}
+      sx={{ zIndex }}
+      fullWidth
+      maxWidth="xs"
+      slotProps={{ transition: { onExited: () => stack.exited(entry) }, paper: { 'data-navigator-dialog': entry.id } as object }}
+    >
+      {content}
+    </Dialog>
+  );
+}
+
+/** Draws the stack above the routed page and keeps it in step with history. */
+export function NavigatorHost({ stack, children }: { stack: NavigatorStack; children: ReactNode }) {
+  const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const api = useMemo(() => navigatorApi(stack), [stack]);
+  useEffect(() => stack.listen(), [stack]);
+  return (
+    <NavigatorContext.Provider value={api}>
+      {children}
+      {entries.map((e, i) => (
+        <EntryView key={e.id} entry={e} index={i} stack={stack} />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,34 @@
+import { useParams } from 'react-router';
+import { parseProjectId } from './locations';
+
+// The top-level screens until their own modules land: empty pages that say
+// which screen they stand for.
+
+function EmptyScreen({ name, ...data }: { name: string; [key: `data-${string}`]: string | number }) {
+  return <main data-screen={name} {...data} style={{ minHeight: '100dvh' }} />;
+}
+
+export function SplashScreen() {
+  return <EmptyScreen name="splash" />;
+}
+
+export function OnboardingScreen() {
+  return <EmptyScreen name="onboarding" />;
+}
+
+export function HomeScreen() {
+  return <EmptyScreen name="home" />;
+}
+
+export function HelpScreen() {
+  return <EmptyScreen name="help" />;
+}
+
+export function ProjectDetailScreen({ projectId }: { projectId: number }) {
+  return <EmptyScreen name="project" data-project-id={projectId} />;
+}
+
+export function ProjectDetailRoute() {
+  const { id } = useParams();
+  return <ProjectDetailScreen projectId={parseProjectId(id)} />;
+}

@@ -1,0 +1,25 @@
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import type { AppThemeDef } from '../core/theme/app-theme-def';
+
+// What lies over every page: the theme's picture, faint, and (later) its
+// animated particles. Neither takes a touch.
+
+function BackgroundPicture({ def }: { def: AppThemeDef }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <Box
+      component="img"
+      alt=""
+      aria-hidden
+      src={`${import.meta.env.BASE_URL}${def.backgroundImage}`}
+      onError={() => setFailed(true)}
+      sx={{ position: 'fixed', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.25, pointerEvents: 'none', zIndex: 1500 }}
+    />
+  );
+}
+
+export function RootLayers({ def }: { def: AppThemeDef }) {
+  return <BackgroundPicture key={def.id} def={def} />;
+}

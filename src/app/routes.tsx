@@ -1,0 +1,68 @@
+import { atom } from 'jotai';
+import { createBrowserRouter, createMemoryRouter, Navigate, type RouteObject } from 'react-router';
+import { initialLocation, redirectFor } from './locations';
+import { platformProvider } from './providers';
+import { RootLayout } from './root-layout';
+
+// The route table. Screens load on demand, so the first screen's code stays small.
+
+const screens = () => import('./pending-screens');
+
+/** Starts loading the first screen's code early, alongside the database. */
+export function preloadFirstScreen(): void {
+  void screens();
+}
+
+function RedirectHome() {
+  return <Navigate to="/home" replace />;
+}
+
+export const appRoutes: RouteObject[] = [
+  {
+    Component: RootLayout,
+    children: [
+      { path: '/', Component: RedirectHome },
+      { path: '/task/*', Component: RedirectHome },
+      { path: '/splash', lazy: async () => ({ Component: (await screens()).SplashScreen }) },
+      { path: '/onboarding', lazy: async () => ({ Component: (await screens()).OnboardingScreen }) },
+      { path: '/home', lazy: async () => ({ Component: (await screens()).HomeScreen }) },
+      { path: '/help', lazy: async () => ({ Component: (await screens()).HelpScreen }) },
+      { path: '/project/:id', lazy: async () => ({ Component: (await screens()).ProjectDetailRoute }) },
+      { path: '/:wild', lazy: async () => ({ Component: (await screens()).HomeScreen }) },
+    ],
+  },
+];
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** The first location after the redirect, from the launch route. */
+export function firstLocation(platformRoute: string): string {
+  const first = initialLocation(platformRoute);
+  return redirectFor(first) ?? first;
+}
+
+/** A router on the page's history, starting where the launch route says. */
+export function createAppRouter(platformRoute: string): AppRouter {
+  const first = firstLocation(platformRoute);
+  if (first !== `${location.pathname}${location.search}`) history.replaceState(history.state, '', first);
+  return createBrowserRouter(appRoutes);
+}
+
+/** A router on its own history, for tests. */
+export function createAppMemoryRouter(platformRoute: string): AppRouter {
+  return createMemoryRouter(appRoutes, { initialEntries: [firstLocation(platformRoute)] });
+}
+
+const _routerOverride = atom<AppRouter | null>(null);
+const _browserRouter = atom((get) => createAppRouter(get(platformProvider).initialRoute()));
+
+/** The one router; made on first read. Tests write a memory router into it. */
+export const appRouterProvider = atom(
+  (get) => get(_routerOverride) ?? get(_browserRouter),
+  (_get, set, router: AppRouter) => set(_routerOverride, router),
+);
+
+/** Navigates like a location would: brackwen links and "/" go home. */
+export function goTo(router: AppRouter, to: string, options?: { replace?: boolean }): Promise<void> {
+  return router.navigate(redirectFor(to) ?? to, options);
+}

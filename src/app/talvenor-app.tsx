@@ -1,0 +1,76 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useAtomValue } from 'jotai';
+import { useEffect, useMemo } from 'react';
+import { RouterProvider } from 'react-router';
+import { SnackbarHost } from '../ui/snackbar';
+import { AppTheme } from './app-theme';
+import { RootLayersBoundary } from './error-boundaries';
+import { NavigatorHost } from './navigator';
+import { RootLayers } from './root-layers';
+import { appRouterProvider } from './routes';
+import { navigatorStackProvider, snackbarQueueProvider } from './shell-providers';
+import { currentThemeProvider, themeModeProvider } from './theme-providers';
+
+export const APP_TITLE = 'Orrelin';
+export const FIRST_SCREEN_MARK = 'talvenor:first-screen';
+
+/** Marks the first drawn screen once (the start-up bench and tests wait for it). */
+function markFirstScreen(): void {
+  const root = document.documentElement;
+  if (root.dataset.startup === 'ready') return;
+  requestAnimationFrame(() => {
+    performance.mark(FIRST_SCREEN_MARK);
+    root.dataset.startup = 'ready';
+  });
+}
+
+/** The root application: theme and mode, the router, the navigator and snack bars. */
+export function TalvenorApp() {
+  const router = useAtomValue(appRouterProvider);
+  const mode = useAtomValue(themeModeProvider);
+  const def = useAtomValue(currentThemeProvider);
+  const stack = useAtomValue(navigatorStackProvider);
+  const snackbars = useAtomValue(snackbarQueueProvider);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  // Reduced motion also turns ripples off, which keeps test screenshots stable.
+  const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
+
+  // Until the mode is read (or when it cannot be), follow the system.
+  const chosen = mode.status === 'data' ? mode.value : 'system';
+  const dark = chosen === 'dark' || (chosen === 'system' && systemDark);
+  const theme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light)(def, { ripple: !reducedMotion }), [dark, def, reducedMotion]);
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+  useEffect(() => {
+    // The first screen is drawn once the router has loaded the first route's code.
+    if (router.state.initialized) {
+      markFirstScreen();
+      return;
+    }
+    return router.subscribe((state) => {
+      if (state.initialized) markFirstScreen();
+    });
+  }, [router]);
+  useEffect(() => {
+    document.documentElement.dataset.theme = def.id;
+    document.documentElement.dataset.brightness = dark ? 'dark' : 'light';
+  }, [def, dark]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <SnackbarHost queue={snackbars}>
+        <NavigatorHost stack={stack}>
+          <RouterProvider router={router} />
+        </NavigatorHost>
+      </SnackbarHost>
+      <RootLayersBoundary>
+        <RootLayers def={def} />
+      </RootLayersBoundary>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,19 @@
+import { futureProvider } from '../../app/providers';
+import { appDatabaseProvider } from '../../core/db';
+import { GamifyStats } from '../../core/gamification';
+
+// The experience summary the level card and the levels and badges screen
+// watch. Writing the provider loads it again (on resume, after a quick
+// completion).
+
+export { GamifyStats } from '../../core/gamification';
+
+export const gamifyStatsProvider = futureProvider(async (get) => {
+  const db = get(appDatabaseProvider);
+  // One after the other: the reads share the one database queue anyway.
+  const totalXp = await db.totalXp();
+  const streakDays = await db.streakDays();
+  const totalDone = await db.totalDone();
+  const unlockedBadgeCodes = await db.unlockedBadgeCodes();
+  return new GamifyStats({ totalXp, streakDays, totalDone, unlockedBadgeCodes });
+});

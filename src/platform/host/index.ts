@@ -1,0 +1,17 @@
+// The host app's method channels (an Android webview host). Without a host,
+// every call fails with HostNotSupportedError.
+
+export interface HostChannels {
+  invoke<T = unknown>(channel: string, method: string, args?: unknown): Promise<T>;
+}
+
+export class HostNotSupportedError extends Error {
+  override name = 'HostNotSupportedError';
+
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
+    super(`not supported: ${channel}#${method}`);
+  }
+}
