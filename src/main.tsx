@@ -30,6 +30,6 @@ main().catch((e: unknown) => {
   reportZonedError(e);
   document.documentElement.dataset.startup = 'failed';
   // The pool takes one connection: a second tab is told so instead of failing blankly.
-  if (e instanceof DatabaseLockedError) showStartupFailure('Talvenor 已在另一个标签页中打开。请关闭其他标签页后刷新本页。');
+  if (e instanceof DatabaseLockedError) showStartupFailure('Orrelin 已在另一个标签页中打开。请关闭其他标签页后刷新本页。');
   else showStartupFailure(`启动失败：${e instanceof Error ? e.message : String(e)}`);
 });

@@ -120,7 +120,7 @@ async function acquireLock(): Promise<() => void> {
     void navigator.locks
       .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
         if (!lock) {
-          reject(new DatabaseLockedError('Talvenor 已在另一个标签页中打开'));
+          reject(new DatabaseLockedError('Orrelin 已在另一个标签页中打开'));
           return undefined;
         }
         return new Promise<void>((release) => resolve(() => release()));
