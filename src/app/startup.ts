@@ -1,5 +1,6 @@
 import { createStore } from 'jotai';
 import { AppDatabase, appDatabaseProvider, openConnection, runStartupDataSteps } from '../core/db';
+import { NotificationService } from '../core/services/notification-service';
 import type { Platform } from '../platform';
 import { platformProvider } from './providers';
 
@@ -17,7 +18,7 @@ export async function startUp(platform: Platform): Promise<StartedApp> {
   const db = new AppDatabase(openConnection(platform.openDatabase()), platform.clock);
   // Seeding is the first statement: the file is opened, created or upgraded there.
   await runStartupDataSteps(db);
-  await platform.notifications.init();
+  await NotificationService.init(platform);
   const store = createStore();
   store.set(appDatabaseProvider, db);
   store.set(platformProvider, platform);

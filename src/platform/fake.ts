@@ -1,8 +1,11 @@
 import type { Platform } from './index';
+import { FakeAiConfigStore } from './ai-config/fake';
 import { FakeAppLifecycle } from './app/fake';
+import { FakeCalendar } from './calendar/fake';
 import { FixedClock } from './clock';
 import { FakeFileStore } from './files/fake';
 import { FakeHostChannels } from './host/fake';
+import { FakeHttpClient } from './http/fake';
 import { FakeNotifications } from './notifications/fake';
 import { FakeShareSheet } from './share/fake';
 import { NodeSqlDriver } from './sqlite/node';
@@ -15,6 +18,9 @@ export interface FakePlatform extends Platform {
   host: FakeHostChannels;
   notifications: FakeNotifications;
   widget: FakeWidgetBridge;
+  calendar: FakeCalendar;
+  http: FakeHttpClient;
+  aiConfig: FakeAiConfigStore;
   share: FakeShareSheet;
   /** The launch route initialRoute() gives. */
   launchRoute: string;
@@ -29,6 +35,9 @@ export function createFakePlatform(now: Date = new Date(2026, 11, 21, 10, 0, 0))
     host: new FakeHostChannels(),
     notifications: new FakeNotifications(),
     widget: new FakeWidgetBridge(),
+    calendar: new FakeCalendar(),
+    http: new FakeHttpClient(),
+    aiConfig: new FakeAiConfigStore(),
     share: new FakeShareSheet(),
     launchRoute: '/',
     initialRoute: () => platform.launchRoute,

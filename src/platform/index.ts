@@ -1,7 +1,10 @@
+import type { AiConfigStore } from './ai-config';
 import type { AppLifecycle } from './app';
+import type { CalendarInserter } from './calendar';
 import type { Clock } from './clock';
 import type { FileStore } from './files';
 import type { HostChannels } from './host';
+import type { HttpClient } from './http';
 import type { ShareSheet } from './share';
 import type { Notifications } from './notifications';
 import type { SqlDriver } from './sqlite';
@@ -17,6 +20,9 @@ export interface Platform {
   host: HostChannels;
   notifications: Notifications;
   widget: WidgetBridge;
+  calendar: CalendarInserter;
+  http: HttpClient;
+  aiConfig: AiConfigStore;
   share: ShareSheet;
   /** The route the host hands the program at launch ("/" for a normal start). */
   initialRoute(): string;

@@ -1,8 +1,11 @@
 import type { Platform } from './index';
+import { WebAiConfigStore } from './ai-config/web';
 import { WebAppLifecycle } from './app/web';
+import { WebCalendar } from './calendar/web';
 import { systemClock } from './clock';
 import { OpfsFileStore } from './files/web';
 import { WebHostChannels } from './host/web';
+import { WebHttpClient } from './http/web';
 import { WebNotifications } from './notifications/web';
 import { WebShareSheet } from './share/web';
 import { openWebDriver } from './sqlite/web';
@@ -17,6 +20,9 @@ export function createWebPlatform(): Platform {
     host: new WebHostChannels(),
     notifications: new WebNotifications(),
     widget: new WebWidgetBridge(),
+    calendar: new WebCalendar(new WebShareSheet()),
+    http: new WebHttpClient(),
+    aiConfig: new WebAiConfigStore(),
     share: new WebShareSheet(),
     // The page's own address is the launch route.
     initialRoute: () => `${location.pathname}${location.search}`,
