@@ -53,3 +53,6 @@ try {
 
 const { runStartupBench } = await import('../bench/browser/startup-bench.mjs');
 await runStartupBench({ root, executablePath });
+
+const { runTaskFormBench } = await import('../bench/browser/task-form-bench.mjs');
+await runTaskFormBench({ root, executablePath });

@@ -7,6 +7,7 @@ import { FakeFileStore } from './files/fake';
 import { FakeHostChannels } from './host/fake';
 import { FakeHttpClient } from './http/fake';
 import { FakeNotifications } from './notifications/fake';
+import { FakeMediaPicker } from './picker/fake';
 import { FakeShareSheet } from './share/fake';
 import { NodeSqlDriver } from './sqlite/node';
 import { FakeWidgetBridge } from './widget/fake';
@@ -22,6 +23,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttpClient;
   aiConfig: FakeAiConfigStore;
   share: FakeShareSheet;
+  picker: FakeMediaPicker;
   /** The launch route initialRoute() gives. */
   launchRoute: string;
 }
@@ -39,6 +41,7 @@ export function createFakePlatform(now: Date = new Date(2026, 11, 21, 10, 0, 0))
     http: new FakeHttpClient(),
     aiConfig: new FakeAiConfigStore(),
     share: new FakeShareSheet(),
+    picker: new FakeMediaPicker(),
     launchRoute: '/',
     initialRoute: () => platform.launchRoute,
   };

@@ -7,6 +7,7 @@ import type { HostChannels } from './host';
 import type { HttpClient } from './http';
 import type { ShareSheet } from './share';
 import type { Notifications } from './notifications';
+import type { MediaPicker } from './picker';
 import type { SqlDriver } from './sqlite';
 import type { WidgetBridge } from './widget';
 
@@ -24,6 +25,7 @@ export interface Platform {
   http: HttpClient;
   aiConfig: AiConfigStore;
   share: ShareSheet;
+  picker: MediaPicker;
   /** The route the host hands the program at launch ("/" for a normal start). */
   initialRoute(): string;
 }

@@ -7,6 +7,7 @@ import { OpfsFileStore } from './files/web';
 import { WebHostChannels } from './host/web';
 import { WebHttpClient } from './http/web';
 import { WebNotifications } from './notifications/web';
+import { WebMediaPicker } from './picker/web';
 import { WebShareSheet } from './share/web';
 import { openWebDriver } from './sqlite/web';
 import { WebWidgetBridge } from './widget/web';
@@ -24,6 +25,7 @@ export function createWebPlatform(): Platform {
     http: new WebHttpClient(),
     aiConfig: new WebAiConfigStore(),
     share: new WebShareSheet(),
+    picker: new WebMediaPicker(),
     // The page's own address is the launch route.
     initialRoute: () => `${location.pathname}${location.search}`,
   };

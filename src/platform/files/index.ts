@@ -21,3 +21,20 @@ export function pathSegments(path: string): string[] {
   }
   return segs;
 }
+
+/** The full path of a file in the documents directory, as attachment rows keep it. */
+export function documentsFullPath(store: Pick<FileStore, 'documentsPath'>, path: string): string {
+  const base = store.documentsPath.replace(/\/+$/, '');
+  return `${base}/${pathSegments(path).join('/')}`;
+}
+
+/** The relative path of a full path inside the documents directory; null for one outside it. */
+export function documentsRelativePath(store: Pick<FileStore, 'documentsPath'>, fullPath: string): string | null {
+  const base = store.documentsPath.replace(/\/+$/, '');
+  if (!fullPath.startsWith(`${base}/`)) return null;
+  try {
+    return pathSegments(fullPath.slice(base.length + 1)).join('/');
+  } catch {
+    return null;
+  }
+}

@@ -214,6 +214,9 @@ switch (params.get('page')) {
   case 'shell':
     mountShell();
     break;
+  case 'task-form':
+    void import('./task-form-harness').then((m) => m.mountTaskFormHarness(rootEl));
+    break;
   default:
     publish({ ok: false, error: 'unknown page' });
 }
