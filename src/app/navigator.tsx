@@ -38,6 +38,8 @@ interface Entry {
   readonly options: SheetOptions & DialogOptions;
   readonly handle: RouteHandle<unknown>;
   closing: boolean;
+  /** Whether its browser history entry has been pushed yet. */
+  inHistory: boolean;
   resolve(result: unknown): void;
 }
 
@@ -54,6 +56,12 @@ export class NavigatorStack {
   private _shown: readonly Entry[] = [];
   private _nextId = 1;
   private readonly _listeners = new Set<() => void>();
+  /**
+   * Depths that our own history.go calls will land on. history.go is
+   * asynchronous: a page pushed before its popstate arrives must not be taken
+   * for the page that back closes, so its history entry waits until then.
+   */
+  private _expectedLandings: number[] = [];
 
   constructor(private readonly win: Window = window) {}
 
@@ -81,6 +89,7 @@ export class NavigatorStack {
         build: build as Build<never>,
         options,
         closing: false,
+        inHistory: false,
         resolve: resolve as (r: unknown) => void,
         handle: {
           kind,
@@ -92,8 +101,7 @@ export class NavigatorStack {
       };
       this._entries = [...this._entries, entry];
       this._shown = [...this._shown, entry];
-      const h = this.win.history;
-      h.pushState({ ...(h.state as object | null), [DEPTH_KEY]: this._entries.length }, '');
+      if (this._expectedLandings.length === 0) this._pushHistory(entry);
       this._changed();
     });
   }
@@ -102,9 +110,18 @@ export class NavigatorStack {
   pop(entry: Entry, result?: unknown): void {
     const at = this._entries.indexOf(entry);
     if (at < 0) return;
-    const count = this._entries.length - at;
+    const count = this._entries.slice(at).filter((e) => e.inHistory).length;
     this._close(at, entry, result);
-    this.win.history.go(-count);
+    if (count > 0) {
+      this._expectedLandings.push(this._entries.filter((e) => e.inHistory).length);
+      this.win.history.go(-count);
+    }
+  }
+
+  private _pushHistory(entry: Entry): void {
+    const h = this.win.history;
+    h.pushState({ ...(h.state as object | null), [DEPTH_KEY]: this._entries.indexOf(entry) + 1 }, '');
+    entry.inHistory = true;
   }
 
   /** Pops the top entry, as the back button would. */
@@ -137,6 +154,16 @@ export class NavigatorStack {
   /** Follows the browser's back and forward buttons. */
   onHistoryMove(state: unknown): void {
     const target = historyDepth(state);
+    if (this._expectedLandings.length > 0) {
+      // Each history.go of ours brings one popstate. At its landing there is
+      // nothing more to close; entries pushed meanwhile get their history now.
+      const expected = this._expectedLandings.shift();
+      if (target !== expected && target < this._entries.length) this._close(target, null, undefined);
+      if (this._expectedLandings.length === 0) {
+        for (const e of this._entries) if (!e.inHistory) this._pushHistory(e);
+      }
+      return;
+    }
     if (target < this._entries.length) this._close(target, null, undefined);
     else if (target > this._entries.length) this.win.history.go(this._entries.length - target);
   }
