@@ -56,3 +56,6 @@ await runStartupBench({ root, executablePath });
 
 const { runTaskFormBench } = await import('../bench/browser/task-form-bench.mjs');
 await runTaskFormBench({ root, executablePath });
+
+const { runTaskDetailBench } = await import('../bench/browser/task-detail-bench.mjs');
+await runTaskDetailBench({ root, executablePath });

@@ -1,19 +1,14 @@
 import { useParams } from 'react-router';
 import { parseProjectId } from './locations';
 
+export { OnboardingScreen } from '../features/onboarding/onboarding-screen';
+export { SplashScreen } from '../features/splash/splash-screen';
+
 // The top-level screens until their own modules land: empty pages that say
 // which screen they stand for.
 
 function EmptyScreen({ name, ...data }: { name: string; [key: `data-${string}`]: string | number }) {
   return <main data-screen={name} {...data} style={{ minHeight: '100dvh' }} />;
-}
-
-export function SplashScreen() {
-  return <EmptyScreen name="splash" />;
-}
-
-export function OnboardingScreen() {
-  return <EmptyScreen name="onboarding" />;
 }
 
 export function HomeScreen() {

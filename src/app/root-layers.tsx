@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import type { AppThemeDef } from '../core/theme/app-theme-def';
+import { DynamicThemeBackground } from './theme-background';
 
-// What lies over every page: the theme's picture, faint, and (later) its
-// animated particles. Neither takes a touch.
+// What lies over every page: the theme's picture, faint, and its animated
+// particles. Neither takes a touch.
 
 function BackgroundPicture({ def }: { def: AppThemeDef }) {
   const [failed, setFailed] = useState(false);
@@ -21,5 +22,10 @@ function BackgroundPicture({ def }: { def: AppThemeDef }) {
 }
 
 export function RootLayers({ def }: { def: AppThemeDef }) {
-  return <BackgroundPicture key={def.id} def={def} />;
+  return (
+    <>
+      <BackgroundPicture key={def.id} def={def} />
+      <DynamicThemeBackground theme={def} />
+    </>
+  );
 }

@@ -2,6 +2,7 @@ import type { Platform } from './index';
 import { FakeAiConfigStore } from './ai-config/fake';
 import { FakeAppLifecycle } from './app/fake';
 import { FakeCalendar } from './calendar/fake';
+import { FakeClipboard } from './clipboard/fake';
 import { FixedClock } from './clock';
 import { FakeFileStore } from './files/fake';
 import { FakeHostChannels } from './host/fake';
@@ -23,6 +24,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttpClient;
   aiConfig: FakeAiConfigStore;
   share: FakeShareSheet;
+  clipboard: FakeClipboard;
   picker: FakeMediaPicker;
   /** The launch route initialRoute() gives. */
   launchRoute: string;
@@ -41,6 +43,7 @@ export function createFakePlatform(now: Date = new Date(2026, 11, 21, 10, 0, 0))
     http: new FakeHttpClient(),
     aiConfig: new FakeAiConfigStore(),
     share: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
     picker: new FakeMediaPicker(),
     launchRoute: '/',
     initialRoute: () => platform.launchRoute,

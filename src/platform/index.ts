@@ -1,6 +1,7 @@
 import type { AiConfigStore } from './ai-config';
 import type { AppLifecycle } from './app';
 import type { CalendarInserter } from './calendar';
+import type { SystemClipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { FileStore } from './files';
 import type { HostChannels } from './host';
@@ -25,6 +26,7 @@ export interface Platform {
   http: HttpClient;
   aiConfig: AiConfigStore;
   share: ShareSheet;
+  clipboard: SystemClipboard;
   picker: MediaPicker;
   /** The route the host hands the program at launch ("/" for a normal start). */
   initialRoute(): string;

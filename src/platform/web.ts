@@ -2,6 +2,7 @@ import type { Platform } from './index';
 import { WebAiConfigStore } from './ai-config/web';
 import { WebAppLifecycle } from './app/web';
 import { WebCalendar } from './calendar/web';
+import { WebClipboard } from './clipboard/web';
 import { systemClock } from './clock';
 import { OpfsFileStore } from './files/web';
 import { WebHostChannels } from './host/web';
@@ -25,6 +26,7 @@ export function createWebPlatform(): Platform {
     http: new WebHttpClient(),
     aiConfig: new WebAiConfigStore(),
     share: new WebShareSheet(),
+    clipboard: new WebClipboard(),
     picker: new WebMediaPicker(),
     // The page's own address is the launch route.
     initialRoute: () => `${location.pathname}${location.search}`,

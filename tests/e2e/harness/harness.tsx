@@ -217,6 +217,9 @@ switch (params.get('page')) {
   case 'task-form':
     void import('./task-form-harness').then((m) => m.mountTaskFormHarness(rootEl));
     break;
+  case 'task-detail':
+    void import('./task-detail-harness').then((m) => m.mountTaskDetailHarness(rootEl, params));
+    break;
   default:
     publish({ ok: false, error: 'unknown page' });
 }

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { harnessUrl, newProfile, type Profile } from './browser';
+
+// The search screen on the real database: debounced queries and what it lists.
+
+let profile: Profile;
+let ctx: BrowserContext;
+let page: Page;
+const poll = expect.poll;
+const field = () => page.getByRole('textbox', { name: '搜索任务名 / 备注' });
+const calls = () => page.evaluate(() => window.taskDetail!.searchCalls());
+
+beforeAll(async () => {
+  profile = newProfile();
+  ctx = await profile.launch();
+  page = ctx.pages()[0] ?? (await ctx.newPage());
+  await page.goto(harnessUrl(inject('baseURL'), 'page=task-detail'));
+  await page.waitForFunction(() => window.taskDetail !== undefined);
+  await page.evaluate(async () => {
+    const h = window.taskDetail!;
+    await h.reset();
+    await h.seed({ title: '写周报', note: '' });
+    await h.seed({ title: '整理文件', note: '附上周报数据', advanceMs: 1000 });
+    await h.seed({ title: '已完成的周报', status: 1, advanceMs: 1000 });
+    await h.seed({ title: '暂缓的周报', status: 3, advanceMs: 1000 });
+    await h.seed({ title: '删掉的周报', status: 2, advanceMs: 1000 });
+    await h.seed({ title: '买菜' });
+  });
+});
+
+afterAll(async () => {
+  await ctx?.close();
+  profile?.dispose();
+});
+
+describe('search', () => {
+  it('runs one query for fast typing and lists titles and notes, newest change first', async () => {
+    await page.evaluate(() => window.taskDetail!.openSearch());
+    await poll(() => page.getByText('输入关键词搜索').count()).toBe(1);
+    await field().pressSequentially('周报', { delay: 80 });
+    await poll(() => page.getByText('找到 4 条').count()).toBe(1);
+    expect(await calls()).toEqual(['周报']);
+    const titles = await page.locator('[data-task-id] .MuiListItemText-primary').allTextContents();
+    expect(titles).toEqual(['暂缓的周报', '已完成的周报', '整理文件', '写周报']);
+    expect(await page.locator('[data-task-id]').filter({ hasText: '整理文件' }).locator('.MuiListItemText-secondary').textContent()).toBe(
+      '收集箱 · 附上周报数据',
+    );
+    expect(await page.locator('[data-task-id]').filter({ hasText: '写周报' }).locator('.MuiListItemText-secondary').textContent()).toBe('收集箱');
+    await page.screenshot({ path: 'test-results/search.png' });
+
+    // A tap opens the task.
+    await page.getByText('整理文件').click();
+    await poll(() => page.locator('[data-screen="task-detail"] h1').textContent()).toBe('整理文件');
+    await page.locator('[data-screen="task-detail"]').getByRole('button', { name: '返回' }).click();
+  });
+
+  it('clearing before the pause runs no search; blanks find nothing', async () => {
+    const before = (await calls()).length;
+    await field().pressSequentially('买', { delay: 20 });
+    await page.getByRole('button', { name: '清除' }).click();
+    await page.waitForTimeout(450);
+    expect((await calls()).length).toBe(before);
+    await poll(() => page.getByText('输入关键词搜索').count()).toBe(1);
+    await field().fill('   ');
+    await poll(() => page.getByText('没有找到相关任务').count()).toBe(1);
+  });
+});

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appStarted, newProfile, type Profile } from './browser';
+
+// The splash on the browser's fake clock: its entrance at fixed moments and
+// the step to the onboarding or home after 1800 ms.
+
+const shots = 'test-results';
+
+let profile: Profile;
+let ctx: BrowserContext;
+let page: Page;
+let url: string;
+
+beforeAll(async () => {
+  profile = newProfile();
+  url = inject('baseURL');
+  ctx = await profile.launch();
+  page = ctx.pages()[0] ?? (await ctx.newPage());
+  await page.clock.install({ time: new Date('2030-03-04T09:00:00+08:00') });
+});
+
+afterAll(async () => {
+  await ctx?.close();
+  profile?.dispose();
+});
+
+/** Opens the app with the clock stopped, so the splash sits at its first frame. */
+async function openPaused(p: Page, at: string): Promise<void> {
+  await p.clock.pauseAt(new Date(at));
+  await p.goto(url);
+  // The first-screen mark waits for a frame, which the stopped clock holds back.
+  await p.locator('[data-screen="splash"]').waitFor({ timeout: 30_000 });
+}
+
+async function parts(p: Page) {
+  return p.evaluate(() => {
+    const read = (name: string) => {
+      const el = document.querySelector<HTMLElement>(`[data-splash-part="${name}"]`)!;
+      const m = new DOMMatrixReadOnly(getComputedStyle(el).transform === 'none' ? undefined : getComputedStyle(el).transform);
+      return { opacity: Number(el.style.opacity), scale: m.a, dy: m.f };
+    };
+    const dots = [...document.querySelectorAll<HTMLElement>('[data-splash-dot]')].map((d) => Number(d.dataset.lift));
+    return { icon: read('icon'), text1: read('text1'), text2: read('text2'), loader: read('loader'), dots };
+  });
+}
+
+const pathOf = (p: Page) => new URL(p.url()).pathname;
+
+describe('splash', () => {
+  it('runs its entrance at the fixed moments, then goes to /onboarding on a fresh database', async () => {
+    await openPaused(page, '2030-03-04T10:00:00+08:00');
+    const first = await parts(page);
+    expect(first.icon.opacity).toBe(0);
+    expect(first.text1).toMatchObject({ opacity: 0, dy: 20 });
+
+    await page.clock.runFor(340);
+    const early = await parts(page);
+    expect(early.icon.scale).toBeGreaterThan(1);
+    expect(early.text1.opacity).toBe(0);
+
+    // Animation frames come every 16 ms, so each check sits one frame past its moment.
+    const moments: [number, (s: Awaited<ReturnType<typeof parts>>) => void][] = [
+      [576, (s) => expect(s.icon.scale).toBeCloseTo(1, 3)],
+      [716, (s) => expect(s.text1).toMatchObject({ opacity: 1, dy: 0 })],
+      [996, (s) => expect(s.text2).toMatchObject({ opacity: 1, dy: 0 })],
+      [1276, (s) => expect(s.loader.opacity).toBe(1)],
+    ];
+    let at = 340;
+    for (const [ms, check] of moments) {
+      await page.clock.runFor(ms - at);
+      at = ms;
+      check(await parts(page));
+    }
+    await page.screenshot({ path: `${shots}/splash.png` });
+
+    for (let i = 0; i < 6; i++) {
+      await page.clock.runFor(70);
+      for (const lift of (await parts(page)).dots) {
+        expect(lift).toBeGreaterThanOrEqual(0);
+        expect(lift).toBeLessThanOrEqual(8);
+      }
+    }
+    at += 420;
+
+    await page.clock.runFor(1790 - at);
+    expect(pathOf(page)).toBe('/splash');
+    await page.clock.runFor(20);
+    await expect.poll(() => pathOf(page)).toBe('/onboarding');
+    await page.locator('[data-screen="onboarding"]').waitFor();
+  });
+
+  it('goes to /home once the onboarding is done, replacing itself', async () => {
+    await page.clock.resume();
+    await page.goto(`${url}/onboarding`);
+    await appStarted(page);
+    await page.getByRole('button', { name: '跳过' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '跳过' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/home');
+
+    await openPaused(page, '2030-03-04T11:00:00+08:00');
+    const before = await page.evaluate(() => history.length);
+    await page.clock.runFor(1800);
+    await expect.poll(() => pathOf(page)).toBe('/home');
+    expect(await page.evaluate(() => history.length)).toBe(before);
+  });
+});
