@@ -162,41 +162,66 @@ class IdIndex {
  * task list's index. Arrays instead of a hash map keep a large schedule cheap to build.
  */
 class MetricMap implements ReadonlyMap<number, TaskMetric> {
-  constructor(
-    private readonly inOrder: readonly TaskMetric[],
-    /** Task-list position → place in `inOrder`, -1 for a task without a metric. */
-    private readonly orderOf: Int32Array,
-    private readonly index: IdIndex,
-  ) {}
+  // Private fields, so that comparing two schedules compares their metrics only.
+  readonly #built: (TaskMetric | undefined)[];
+  readonly #count: number;
+  readonly #orderOf: Int32Array;
+  readonly #index: IdIndex;
+  readonly #build: (o: number) => TaskMetric;
+
+  /** `orderOf`: task-list position → place in topological order, -1 for a task without a metric. */
+  constructor(count: number, orderOf: Int32Array, index: IdIndex, build: (o: number) => TaskMetric) {
+    this.#count = count;
+    this.#orderOf = orderOf;
+    this.#index = index;
+    this.#build = build;
+    this.#built = new Array<TaskMetric | undefined>(count);
+  }
+
+  #at(o: number): TaskMetric {
+    let m = this.#built[o];
+    if (m === undefined) {
+      m = this.#build(o);
+      this.#built[o] = m;
+    }
+    return m;
+  }
 
   get size(): number {
-    return this.inOrder.length;
+    return this.#count;
   }
 
   get(id: number): TaskMetric | undefined {
-    const i = this.index.indexOf(id);
-    const o = i < 0 ? -1 : this.orderOf[i];
-    return o < 0 ? undefined : this.inOrder[o];
+    const i = this.#index.indexOf(id);
+    const o = i < 0 ? -1 : this.#orderOf[i];
+    return o < 0 ? undefined : this.#at(o);
   }
 
   has(id: number): boolean {
-    return this.get(id) !== undefined;
+    const i = this.#index.indexOf(id);
+    return i >= 0 && this.#orderOf[i] >= 0;
   }
 
   forEach(callback: (value: TaskMetric, key: number, map: ReadonlyMap<number, TaskMetric>) => void, thisArg?: unknown): void {
-    for (const m of this.inOrder) callback.call(thisArg, m, m.taskId, this);
+    for (let o = 0; o < this.#count; o++) {
+      const m = this.#at(o);
+      callback.call(thisArg, m, m.taskId, this);
+    }
   }
 
   *entries(): MapIterator<[number, TaskMetric]> {
-    for (const m of this.inOrder) yield [m.taskId, m];
+    for (let o = 0; o < this.#count; o++) {
+      const m = this.#at(o);
+      yield [m.taskId, m];
+    }
   }
 
   *keys(): MapIterator<number> {
-    for (const m of this.inOrder) yield m.taskId;
+    for (let o = 0; o < this.#count; o++) yield this.#at(o).taskId;
   }
 
-  values(): MapIterator<TaskMetric> {
-    return this.inOrder.values();
+  *values(): MapIterator<TaskMetric> {
+    for (let o = 0; o < this.#count; o++) yield this.#at(o);
   }
 
   [Symbol.iterator](): MapIterator<[number, TaskMetric]> {
@@ -403,27 +428,23 @@ export function computeSchedule(
   const criticalPath: number[] = [];
   for (let v = bestStart; v >= 0; v = next[v]) criticalPath.push(taskIds[v]);
 
-  // Successor ids in slot order; without a cycle every successor is ordered and
-  // a task's list is one slice. Large arrays are grown by push: V8 keeps them
-  // packed, where a preallocated one of this size would be a slow dictionary.
-  const successorIds: number[] = [];
-  for (let k = 0; k < outSucc.length; k++) successorIds.push(taskIds[outSucc[k]]);
-  const inOrder: TaskMetric[] = [];
+  // Metrics are built when first read: a schedule of 100,000 tasks would
+  // otherwise allocate 100,000 objects (and their successor lists) that most
+  // callers never look at, and the garbage collector makes that superlinear.
   const orderOf = new Int32Array(n).fill(-1);
-  for (let o = 0; o < count; o++) {
+  for (let o = 0; o < count; o++) orderOf[order[o]] = o;
+  const build = (o: number): TaskMetric => {
     const v = order[o];
     const from = outStart[v];
     const to = outStart[v + 1];
-    let successors = NO_SUCCESSORS;
-    if (to > from && !hasCycle) {
-      successors = successorIds.slice(from, to);
-    } else if (to > from) {
+    let successors: readonly number[] = NO_SUCCESSORS;
+    if (to > from) {
       const list: number[] = [];
-      for (let k = from; k < to; k++) if (ordered[outSucc[k]]) list.push(successorIds[k]);
+      for (let k = from; k < to; k++) if (!hasCycle || ordered[outSucc[k]]) list.push(taskIds[outSucc[k]]);
       if (list.length > 0) successors = list;
     }
     const r = REC * v;
-    const metric = new TaskMetric(
+    return new TaskMetric(
       taskIds[v],
       int32IfExact(rec[r + DUR]),
       int32IfExact(rec[r + ES]),
@@ -433,10 +454,8 @@ export function computeSchedule(
       int32IfExact(rec[r + LEVEL]),
       successors,
     );
-    inOrder.push(metric);
-    orderOf[v] = o;
-  }
-  const metrics = new MetricMap(inOrder, orderOf, index);
+  };
+  const metrics = new MetricMap(count, orderOf, index, build);
 
   return new ProjectSchedule({ metrics, criticalPath, totalDays, hasCycle });
 }
