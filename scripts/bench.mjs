@@ -59,3 +59,6 @@ await runTaskFormBench({ root, executablePath });
 
 const { runTaskDetailBench } = await import('../bench/browser/task-detail-bench.mjs');
 await runTaskDetailBench({ root, executablePath });
+
+const { runTodayListBench } = await import('../bench/browser/today-list-bench.mjs');
+await runTodayListBench({ root, executablePath });

@@ -220,6 +220,9 @@ switch (params.get('page')) {
   case 'task-detail':
     void import('./task-detail-harness').then((m) => m.mountTaskDetailHarness(rootEl, params));
     break;
+  case 'today':
+    void import('./today-harness').then((m) => m.mountTodayHarness(rootEl, params));
+    break;
   default:
     publish({ ok: false, error: 'unknown page' });
 }
