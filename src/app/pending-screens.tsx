@@ -1,6 +1,7 @@
 import { useParams } from 'react-router';
 import { parseProjectId } from './locations';
 
+export { HomeScreen } from '../features/home/home-screen';
 export { OnboardingScreen } from '../features/onboarding/onboarding-screen';
 export { SplashScreen } from '../features/splash/splash-screen';
 
@@ -9,10 +10,6 @@ export { SplashScreen } from '../features/splash/splash-screen';
 
 function EmptyScreen({ name, ...data }: { name: string; [key: `data-${string}`]: string | number }) {
   return <main data-screen={name} {...data} style={{ minHeight: '100dvh' }} />;
-}
-
-export function HomeScreen() {
-  return <EmptyScreen name="home" />;
 }
 
 export function HelpScreen() {

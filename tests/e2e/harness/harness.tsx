@@ -223,6 +223,9 @@ switch (params.get('page')) {
   case 'today':
     void import('./today-harness').then((m) => m.mountTodayHarness(rootEl, params));
     break;
+  case 'home':
+    void import('./home-harness').then((m) => m.mountHomeHarness(rootEl, params));
+    break;
   default:
     publish({ ok: false, error: 'unknown page' });
 }

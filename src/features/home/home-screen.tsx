@@ -1,0 +1,187 @@
+import AccountTree from '@mui/icons-material/AccountTree';
+import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
+import Checklist from '@mui/icons-material/Checklist';
+import ChecklistOutlined from '@mui/icons-material/ChecklistOutlined';
+import GridView from '@mui/icons-material/GridView';
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import Insights from '@mui/icons-material/Insights';
+import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import { useStore } from 'jotai';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigator, useStillShown } from '../../app/navigator';
+import { platformProvider } from '../../app/providers';
+import { appDatabaseProvider } from '../../core/db';
+import { hexColor } from '../../core/theme/color-scheme';
+import { WidgetService } from '../../core/services/widget-service';
+import { useSnackbar } from '../../ui/snackbar';
+import { startPhotoRecord } from '../quick/photo-record';
+import { QuickCapturePage } from '../quick/quick-capture-page';
+import { TodayQuadrantScreen } from '../today-quadrant/today-quadrant-screen';
+import { TodayScreen } from '../today/today-screen';
+import { handleWidgetAction, type TodayScreenState } from '../today/widget-actions';
+import { HomePager, type PagerHandle } from './home-pager';
+import { deleteIdOfAction, initialDeepLink, launchLinkAskedProvider, refreshOnResume } from './home-actions';
+import { PageStorageScope } from './page-storage';
+
+// The five tabs, and where the outside world reaches the running app: widget
+// taps, the launch link and the return to the foreground.
+
+const _SWITCH_MS = 280;
+
+const _tabs: readonly { label: string; icon: ReactNode; selectedIcon: ReactNode }[] = [
+  { label: '今日', icon: <GridViewOutlined />, selectedIcon: <GridView /> },
+  { label: '待办', icon: <ChecklistOutlined />, selectedIcon: <Checklist /> },
+  { label: '项目', icon: <AccountTreeOutlined />, selectedIcon: <AccountTree /> },
+  { label: '统计', icon: <InsightsOutlined />, selectedIcon: <Insights /> },
+  { label: '我的', icon: <PersonOutlineOutlined />, selectedIcon: <Person /> },
+];
+
+/** A tab whose screen comes later. */
+function _EmptyTab({ name }: { name: string }) {
+  return <Box data-tab={name} sx={{ height: '100%' }} />;
+}
+
+export function HomeScreen() {
+  const store = useStore();
+  const nav = useNavigator();
+  const snackbar = useSnackbar();
+  const stillShown = useStillShown();
+  const [selected, setSelected] = useState(0);
+  const selectedRef = useRef(0);
+  const pager = useRef<PagerHandle>(null);
+  const todayKey = useRef<TodayScreenState | null>(null);
+  const [bucket] = useState(() => new Map<string, number>());
+
+  const _screens = useMemo<ReactNode[]>(
+    () => [
+      <PageStorageScope key="today_quadrant" bucket={bucket} storageKey="today_quadrant">
+        <TodayQuadrantScreen />
+      </PageStorageScope>,
+      <TodayScreen key="today" ref={todayKey} />,
+      <PageStorageScope key="projects" bucket={bucket} storageKey="projects">
+        <_EmptyTab name="projects" />
+      </PageStorageScope>,
+      <PageStorageScope key="stats" bucket={bucket} storageKey="stats">
+        <_EmptyTab name="stats" />
+      </PageStorageScope>,
+      <PageStorageScope key="mine" bucket={bucket} storageKey="mine">
+        <_EmptyTab name="mine" />
+      </PageStorageScope>,
+    ],
+    [bucket],
+  );
+
+  const _select = (index: number) => {
+    selectedRef.current = index;
+    setSelected(index);
+  };
+
+  const _switchToPage = (index: number) => {
+    if (index === selectedRef.current) return;
+    _select(index);
+    pager.current?.animateToPage(index, _SWITCH_MS);
+  };
+
+  const _startPhotoRecord = () => startPhotoRecord({ platform: store.get(platformProvider), nav, snackbar, stillShown }, true);
+
+  const _onWidgetAction = async (uri: string | null): Promise<void> => {
+    const action = WidgetService.actionFromUri(uri);
+    if (action === null || !stillShown()) return;
+    const platform = store.get(platformProvider);
+    if (action === 'quick_add') {
+      void nav.push<void>(() => <QuickCapturePage fromWidget />);
+    } else if (action === 'photo') {
+      void _startPhotoRecord();
+    } else if (action.startsWith('delete/')) {
+      const id = deleteIdOfAction(action);
+      console.log(`[widget] delete action=${action} id=${id ?? 'null'}`);
+      if (id !== null) {
+        const db = store.get(appDatabaseProvider);
+        try {
+          await db.softDeleteTask(id);
+          console.log('[widget] softDeleteTask ok');
+          await WidgetService.pushTodayData(db, platform.widget);
+        } catch (e) {
+          console.log(`[widget] delete error: ${String(e)} ${e instanceof Error ? (e.stack ?? '') : ''}`);
+        }
+      }
+      if (stillShown()) await platform.app.close();
+    } else if (action === 'today') {
+      _switchToPage(0);
+    } else {
+      _switchToPage(1);
+      // Only a to-do list already built takes the action; otherwise the switch is all.
+      if (todayKey.current !== null) requestAnimationFrame(() => handleWidgetAction(todayKey.current, action));
+    }
+  };
+
+  // The listeners are set once; they reach the latest closures through this.
+  const actions = useRef({ _onWidgetAction });
+  useEffect(() => {
+    actions.current = { _onWidgetAction };
+  });
+
+  useEffect(() => {
+    const platform = store.get(platformProvider);
+    const offLifecycle = platform.app.onStateChange((state) => {
+      if (state === 'resumed') refreshOnResume(store);
+    });
+    const offClicks = platform.widget.onWidgetClicked((uri) => void actions.current._onWidgetAction(uri));
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        // The launch link belongs to the launch: a shell made again later does not act on it again.
+        if (!store.get(launchLinkAskedProvider)) {
+          store.set(launchLinkAskedProvider, true);
+          const uri = await initialDeepLink(platform);
+          if (uri !== null) void actions.current._onWidgetAction(uri);
+        }
+        void WidgetService.pushTodayData(store.get(appDatabaseProvider), platform.widget);
+      })();
+    });
+    return () => {
+      offLifecycle();
+      offClicks();
+      cancelAnimationFrame(frame);
+    };
+  }, [store]);
+
+  return (
+    <Box data-screen="home" data-selected-tab={selected} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <HomePager ref={pager} count={_screens.length} page={(i) => _screens[i]} onPageChanged={_select} />
+      <Paper square elevation={0} sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigation component="nav" aria-label="主导航" showLabels value={selected} onChange={(_e, index: number) => _switchToPage(index)}>
+          {_tabs.map((t, i) => (
+            <BottomNavigationAction
+              key={t.label}
+              label={t.label}
+              aria-current={selected === i ? 'page' : undefined}
+              icon={
+                <Box
+                  sx={(theme) => ({
+                    width: 56,
+                    height: 30,
+                    borderRadius: '15px',
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    mb: '2px',
+                    bgcolor: selected === i ? hexColor(theme.talvenor.scheme.secondaryContainer) : 'transparent',
+                    color: selected === i ? hexColor(theme.talvenor.scheme.onSecondaryContainer) : undefined,
+                  })}
+                >
+                  {selected === i ? t.selectedIcon : t.icon}
+                </Box>
+              }
+            />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

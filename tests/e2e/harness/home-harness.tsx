@@ -1,0 +1,179 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { eq } from 'drizzle-orm';
+import { createStore, Provider } from 'jotai';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { AppDatabase, appDatabaseProvider, openConnection } from '../../../src/core/db';
+import { settingsT } from '../../../src/core/db/tables';
+import { AppThemeDef } from '../../../src/core/theme/app-theme-def';
+import { AppTheme } from '../../../src/app/app-theme';
+import { createAppRoot } from '../../../src/app/error-boundaries';
+import { installGlobalErrorGuard } from '../../../src/app/error-reporting';
+import { NavigatorHost, NavigatorStack } from '../../../src/app/navigator';
+import { platformProvider } from '../../../src/app/providers';
+import { HomeScreen } from '../../../src/features/home/home-screen';
+import { WebAppLifecycle } from '../../../src/platform/app/web';
+import { FixedClock } from '../../../src/platform/clock';
+import { FakeHostChannels } from '../../../src/platform/host/fake';
+import { FakeMediaPicker } from '../../../src/platform/picker/fake';
+import { openWebDriver } from '../../../src/platform/sqlite/web';
+import { createWebPlatform } from '../../../src/platform/web';
+import { FakeWidgetBridge } from '../../../src/platform/widget/fake';
+import { SnackbarHost, SnackbarQueue } from '../../../src/ui/snackbar';
+
+// Mounts the home shell on the real database in OPFS with a fixed clock, a
+// recording widget bridge and host, and the page's own visibility as the
+// lifecycle. Tests drive it through window.home.
+
+export interface HomeSeedTask {
+  title: string;
+  priority?: number;
+  deadlineType?: number;
+  deadlineValue?: string | null;
+  projectId?: number | null;
+  done?: boolean;
+}
+
+export interface HomeHarness {
+  /** Seeds the default rows, then the tasks in order; their ids. */
+  seed(tasks: HomeSeedTask[], edges?: [number, number][]): Promise<number[]>;
+  createProject(name: string): Promise<number>;
+  setSetting(key: string, value: string): Promise<void>;
+  deleteSetting(key: string): Promise<void>;
+  mount(options?: { launchUri?: string | null; pendingLink?: string | null }): void;
+  click(uri: string): void;
+  /** Leaves for another route or comes back, as a route change would. */
+  go(path: string): void;
+  /** Queues one camera answer: a small JPEG, or a failure. */
+  queuePhoto(kind: 'photo' | 'fail'): void;
+  /** Hides and shows the page as a switch to another app would. */
+  hideAndShow(): void;
+  /** Reads, in order: watch subscriptions, XP reads, widget saves, close requests. */
+  log(): string[];
+  widgetSaves(): number;
+  hostCalls(): string[];
+  task(id: number): Promise<{ status: number; title: string } | null>;
+}
+
+declare global {
+  interface Window {
+    home?: HomeHarness;
+  }
+}
+
+class _RecordingLifecycle extends WebAppLifecycle {
+  constructor(private readonly onClose: () => void) {
+    super();
+  }
+
+  override async close(): Promise<boolean> {
+    this.onClose();
+    return false;
+  }
+}
+
+export function mountHomeHarness(rootEl: HTMLElement, params: URLSearchParams): void {
+  installGlobalErrorGuard();
+  const clock = new FixedClock(new Date(params.get('now') ?? '2026-12-21T10:00:00'));
+  const log: string[] = [];
+  const widget = new FakeWidgetBridge();
+  const saveData = widget.saveData.bind(widget);
+  widget.saveData = async (key, value) => {
+    log.push(`widget:${key}`);
+    await saveData(key, value);
+  };
+  const host = new FakeHostChannels();
+  const app = new _RecordingLifecycle(() => log.push('close'));
+  const picker = new FakeMediaPicker();
+  const platform = { ...createWebPlatform(), clock, widget, host, app, picker };
+  let router: ReturnType<typeof createMemoryRouter> | null = null;
+  const db = new AppDatabase(openConnection(openWebDriver()), clock);
+  for (const name of ['watchTodayGroups', 'watchCategories', 'watchParkedTasks', 'watchActiveTasks', 'totalXp'] as const) {
+    const original = (db[name] as (...a: unknown[]) => unknown).bind(db);
+    (db as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      log.push(name);
+      return original(...args);
+    };
+  }
+  const store = createStore();
+  store.set(platformProvider, platform);
+  store.set(appDatabaseProvider, db);
+  const theme = AppTheme.light(AppThemeDef.byId('teal')!, { ripple: false });
+  let hidden = false;
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+
+  window.home = {
+    async seed(tasks, edges = []) {
+      await db.seedIfEmpty();
+      const [category] = await db.getCategories();
+      const ids: number[] = [];
+      for (const t of tasks) {
+        const id = await db.createTask(category.id, t.title, {
+          priority: t.priority ?? 0,
+          deadlineType: t.deadlineType ?? 0,
+          deadlineValue: t.deadlineValue ?? null,
+          projectId: t.projectId ?? null,
+        });
+        if (t.done) await db.completeTask(id);
+        ids.push(id);
+      }
+      for (const [pred, succ] of edges) {
+        const p = await db.getTask(pred);
+        await db.addDependency({ projectId: p!.projectId!, predecessorId: pred, successorId: succ, type: 0 });
+      }
+      return ids;
+    },
+    createProject: (name) => db.createProject(name),
+    setSetting: (key, value) => db.setSetting(key, value),
+    async deleteSetting(key) {
+      await db.orm.delete(settingsT).where(eq(settingsT.key, key));
+    },
+    mount(options = {}) {
+      widget.launchUri = options.launchUri ?? null;
+      if (options.pendingLink) host.answer('com.brackwen.talvenor/deeplink', 'getPendingDeepLink', () => options.pendingLink);
+      const stack = new NavigatorStack();
+      router = createMemoryRouter(
+        [
+          { path: '/home', Component: HomeScreen },
+          { path: '/other', Component: () => <main data-screen="other" /> },
+        ],
+        { initialEntries: ['/home'] },
+      );
+      createAppRoot(rootEl).render(
+        <Provider store={store}>
+          <ThemeProvider theme={theme}>
+            <CssBaseline />
+            <SnackbarHost queue={new SnackbarQueue()}>
+              <NavigatorHost stack={stack}>
+                <RouterProvider router={router} />
+              </NavigatorHost>
+            </SnackbarHost>
+          </ThemeProvider>
+        </Provider>,
+      );
+    },
+    click: (uri) => widget.click(uri),
+    go: (path) => void router?.navigate(path),
+    queuePhoto(kind) {
+      if (kind === 'fail') {
+        picker.error = new Error('camera unavailable');
+        return;
+      }
+      picker.error = null;
+      picker.photoAnswers.push({ path: '/cache/IMG_1.jpg', data: new Uint8Array([0xff, 0xd8, 0xff, 0xd9]), mimeType: 'image/jpeg' });
+    },
+    hideAndShow() {
+      for (const h of [true, false]) {
+        hidden = h;
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    },
+    log: () => [...log],
+    widgetSaves: () => widget.saves.length,
+    hostCalls: () => host.calls.map((c) => `${c.channel}#${c.method}`),
+    async task(id) {
+      const t = await db.getTask(id);
+      return t === null ? null : { status: t.status, title: t.title };
+    },
+  };
+}
