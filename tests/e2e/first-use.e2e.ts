@@ -56,6 +56,8 @@ describe('first use', () => {
 
     await page.getByRole('navigation').getByRole('button', { name: '待办' }).click();
     await page.locator('[data-screen="today"]').getByText('今天晚上9点写周报').waitFor();
+    // The pager slides to the tab; take the picture once it has come to rest.
+    await expect.poll(async () => Math.round((await page.locator('[data-screen="today"]').boundingBox())?.x ?? -1)).toBe(0);
     await page.screenshot({ path: `${shots}/first-use-6-todo.png` });
 
     // Complete with one tap on 今日 and see the points.
