@@ -12,6 +12,13 @@ describe('WebWidgetBridge', () => {
     expect(await new WebWidgetBridge(noStorage, () => url).initiallyLaunchedFromWidget()).toBe(uri);
   });
 
+  it('keeps the launch URI of the address it started at, after the router has moved on', async () => {
+    let url = 'https://app.example/?widget_uri=brackwen%3A%2F%2Fphoto';
+    const bridge = new WebWidgetBridge(noStorage, () => url);
+    url = 'https://app.example/home';
+    expect(await bridge.initiallyLaunchedFromWidget()).toBe('brackwen://photo');
+  });
+
   it('reports taps until unsubscribed', () => {
     const events = new EventTarget();
     const bridge = new WebWidgetBridge(noStorage, () => 'https://app.example/', events);

@@ -10,12 +10,16 @@ export const WIDGET_CLICK_EVENT = 'talvenor:widget-click';
 
 export class WebWidgetBridge implements WidgetBridge {
   readonly updateRequests: WidgetProviderName[] = [];
+  // Read at start-up: the router soon redirects "/" to "/home" and drops the query.
+  private readonly launchUrl: string;
 
   constructor(
     private readonly storage: Storage = localStorage,
-    private readonly pageUrl: () => string = () => location.href,
+    pageUrl: () => string = () => location.href,
     private readonly events: EventTarget = globalThis,
-  ) {}
+  ) {
+    this.launchUrl = pageUrl();
+  }
 
   async saveData(key: string, value: string | null): Promise<void> {
     if (value === null) this.storage.removeItem(PREFIX + key);
@@ -31,7 +35,7 @@ export class WebWidgetBridge implements WidgetBridge {
   }
 
   async initiallyLaunchedFromWidget(): Promise<string | null> {
-    const value = new URL(this.pageUrl()).searchParams.get(LAUNCH_PARAM);
+    const value = new URL(this.launchUrl).searchParams.get(LAUNCH_PARAM);
     return value === null || value === '' ? null : value;
   }
 
