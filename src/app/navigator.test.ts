@@ -4,8 +4,8 @@ import { NavigatorStack } from './navigator';
 // A window whose history moves asynchronously, as a browser's does: pushState
 // and go are applied to the session history in the order they were called,
 // each in a later task.
-function fakeWindow() {
-  const states: unknown[] = [null];
+function fakeWindow(initialState: unknown = null) {
+  const states: unknown[] = [initialState];
   let index = 0;
   const listeners = new Set<(ev: PopStateEvent) => void>();
   let queue = Promise.resolve();
@@ -15,6 +15,9 @@ function fakeWindow() {
   const history = {
     get state() {
       return states[index];
+    },
+    replaceState(state: unknown) {
+      states[index] = state;
     },
     pushState(state: unknown) {
       later(() => {
@@ -77,6 +80,18 @@ describe('NavigatorStack', () => {
     stack.popTop();
     expect(await page).toBeUndefined();
     await settle();
+    expect(stack.depth).toBe(0);
+    off();
+  });
+
+  it('after a reload on a pushed entry, back still closes the next page pushed', async () => {
+    const { win, back } = fakeWindow({ talvenorDepth: 1 });
+    const stack = new NavigatorStack(win);
+    const off = stack.listen();
+    const page = stack.push('page', () => null);
+    await settle();
+    back();
+    expect(await page).toBeUndefined();
     expect(stack.depth).toBe(0);
     off();
   });

@@ -174,6 +174,13 @@ export class NavigatorStack {
   }
 
   listen(): () => void {
+    // After a reload the browser keeps the depth of the entry it reloaded, but
+    // nothing is pushed any more: count from here, or the first back after a
+    // push would land on that old depth and close nothing.
+    const h = this.win.history;
+    if (this._entries.length === 0 && historyDepth(h.state) !== 0) {
+      h.replaceState({ ...(h.state as object | null), [DEPTH_KEY]: 0 }, '');
+    }
     const onPop = (ev: PopStateEvent) => this.onHistoryMove(ev.state);
     this.win.addEventListener('popstate', onPop);
     return () => this.win.removeEventListener('popstate', onPop);
