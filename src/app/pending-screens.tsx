@@ -1,12 +1,8 @@
 import { useParams } from 'react-router';
 import { parseProjectId } from './locations';
 
-export { HomeScreen } from '../features/home/home-screen';
-export { OnboardingScreen } from '../features/onboarding/onboarding-screen';
-export { SplashScreen } from '../features/splash/splash-screen';
-
-// The top-level screens until their own modules land: empty pages that say
-// which screen they stand for.
+// The top-level screens still to come: empty pages that say which screen
+// they stand for.
 
 function EmptyScreen({ name, ...data }: { name: string; [key: `data-${string}`]: string | number }) {
   return <main data-screen={name} {...data} style={{ minHeight: '100dvh' }} />;

@@ -6,11 +6,16 @@ import { RootLayout } from './root-layout';
 
 // The route table. Screens load on demand, so the first screen's code stays small.
 
+// Each screen is its own chunk: one shared module would pull every screen
+// into the first screen's download.
 const screens = () => import('./pending-screens');
+const splash = () => import('../features/splash/splash-screen');
+const onboarding = () => import('../features/onboarding/onboarding-screen');
+const home = () => import('../features/home/home-screen');
 
 /** Starts loading the first screen's code early, alongside the database. */
 export function preloadFirstScreen(): void {
-  void screens();
+  void splash();
 }
 
 function RedirectHome() {
@@ -23,12 +28,12 @@ export const appRoutes: RouteObject[] = [
     children: [
       { path: '/', Component: RedirectHome },
       { path: '/task/*', Component: RedirectHome },
-      { path: '/splash', lazy: async () => ({ Component: (await screens()).SplashScreen }) },
-      { path: '/onboarding', lazy: async () => ({ Component: (await screens()).OnboardingScreen }) },
-      { path: '/home', lazy: async () => ({ Component: (await screens()).HomeScreen }) },
+      { path: '/splash', lazy: async () => ({ Component: (await splash()).SplashScreen }) },
+      { path: '/onboarding', lazy: async () => ({ Component: (await onboarding()).OnboardingScreen }) },
+      { path: '/home', lazy: async () => ({ Component: (await home()).HomeScreen }) },
       { path: '/help', lazy: async () => ({ Component: (await screens()).HelpScreen }) },
       { path: '/project/:id', lazy: async () => ({ Component: (await screens()).ProjectDetailRoute }) },
-      { path: '/:wild', lazy: async () => ({ Component: (await screens()).HomeScreen }) },
+      { path: '/:wild', lazy: async () => ({ Component: (await home()).HomeScreen }) },
     ],
   },
 ];
