@@ -121,33 +121,33 @@ export function mountTaskDetailHarness(rootEl: HTMLElement, params: URLSearchPar
       await db.seedIfEmpty();
       await db.setSetting('gamify_feedback', '1');
     },
-    async seed(spec) {
-      if (spec.advanceMs) clock.advance(spec.advanceMs);
+    async seed(fixture) {
+      if (fixture.advanceMs) clock.advance(fixture.advanceMs);
       const [category] = await db.getCategories();
-      const id = await db.createTask(category.id, spec.title, {
-        note: spec.note ?? null,
-        priority: spec.priority ?? 0,
-        deadlineType: spec.deadlineType ?? 0,
-        deadlineValue: spec.deadlineValue ?? null,
+      const id = await db.createTask(category.id, fixture.title, {
+        note: fixture.note ?? null,
+        priority: fixture.priority ?? 0,
+        deadlineType: fixture.deadlineType ?? 0,
+        deadlineValue: fixture.deadlineValue ?? null,
       });
-      if (spec.status === 1) await db.completeTask(id);
-      if (spec.status === 3) await db.parkTask(id);
-      if (spec.status === 2) await db.softDeleteTask(id);
-      for (const s of spec.subtasks ?? []) {
+      if (fixture.status === 1) await db.completeTask(id);
+      if (fixture.status === 3) await db.parkTask(id);
+      if (fixture.status === 2) await db.softDeleteTask(id);
+      for (const s of fixture.subtasks ?? []) {
         const sid = await db.addSubtask(id, s.title);
         if (s.done) await db.toggleSubtask(sid, true);
       }
-      for (const text of spec.texts ?? []) await db.addAttachment(id, 0, { content: text });
-      for (const url of spec.links ?? []) await db.addAttachment(id, 3, { url });
-      for (const name of spec.images ?? []) {
+      for (const text of fixture.texts ?? []) await db.addAttachment(id, 0, { content: text });
+      for (const url of fixture.links ?? []) await db.addAttachment(id, 3, { url });
+      for (const name of fixture.images ?? []) {
         const rel = `attachments/${name}`;
         await platform.files.writeFile(rel, PNG);
         await db.addAttachment(id, 1, { filePath: documentsFullPath(platform.files, rel) });
       }
       const tagIds: number[] = [];
-      for (const t of spec.tags ?? []) tagIds.push(await db.createTag(t.name, t.color));
+      for (const t of fixture.tags ?? []) tagIds.push(await db.createTag(t.name, t.color));
       if (tagIds.length > 0) await db.setTaskTags(id, tagIds);
-      for (let i = 0; i < (spec.events ?? 0); i++) await db.addEvent(id, 1, `编辑任务 ${i + 1}`);
+      for (let i = 0; i < (fixture.events ?? 0); i++) await db.addEvent(id, 1, `编辑任务 ${i + 1}`);
       return id;
     },
     setSetting: (key, value) => db.setSetting(key, value),
