@@ -48,6 +48,8 @@ export interface TextInputDialogOptions {
   initialText?: string;
   /** The confirm button's text, "确定" unless said otherwise. */
   action?: string;
+  /** A filled confirm button where the screen asks for one. */
+  actionVariant?: 'text' | 'contained';
   maxLength?: number;
 }
 
@@ -59,6 +61,7 @@ function TextInputDialog({ route, options }: { route: RouteHandle<string>; optio
       <DialogContent>
         <TextField
           autoFocus
+          fullWidth
           value={text}
           placeholder={options.hint}
           onChange={(e) => setText(e.target.value)}
@@ -73,7 +76,7 @@ function TextInputDialog({ route, options }: { route: RouteHandle<string>; optio
         <Button variant="text" onClick={() => route.pop()}>
           取消
         </Button>
-        <Button variant="text" onClick={() => route.pop(text)}>
+        <Button variant={options.actionVariant ?? 'text'} onClick={() => route.pop(text)}>
           {options.action ?? '确定'}
         </Button>
       </DialogActions>

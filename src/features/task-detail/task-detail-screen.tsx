@@ -37,7 +37,6 @@ import LinearProgress from '@mui/material/LinearProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -56,7 +55,7 @@ import { formatDate } from '../../core/utils/time';
 import { documentsFullPath, documentsRelativePath } from '../../platform/files';
 import { errorText } from '../../ui/async-view';
 import { showBottomSheet, SheetBody } from '../../ui/bottom-sheet';
-import { showConfirmDialog } from '../../ui/dialogs';
+import { showConfirmDialog, showTextInputDialog } from '../../ui/dialogs';
 import { type SnackbarQueue, useSnackbar } from '../../ui/snackbar';
 import { attachmentTarget, fileNameOf, readAttachment } from '../task-form/attachment-copy';
 import { openTaskForm } from '../task-form/task-form-sheet';
@@ -249,35 +248,8 @@ async function _pickAndCopy(store: _Store, images: boolean): Promise<string | nu
   return documentsFullPath(files, rel);
 }
 
-const _TextInputDialog = function TextInputDialog({ title, route }: { title: string; route: RouteHandle<string> }) {
-  const [text, setText] = useState('');
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': title } }}
-          sx={{ mt: 1 }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => route.pop()}>
-          取消
-        </Button>
-        <Button variant="contained" onClick={() => route.pop(text)}>
-          确定
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
 async function _askText(nav: NavigatorApi, title: string): Promise<string | null> {
-  return (await nav.showDialog<string>((route) => <_TextInputDialog title={title} route={route} />)) ?? null;
+  return (await showTextInputDialog(nav, { title, actionVariant: 'contained' })) ?? null;
 }
 
 /** The path inside the attachments folder, or null for one that is not ours to read. */

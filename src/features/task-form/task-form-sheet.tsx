@@ -56,6 +56,7 @@ import { attachmentLimitTip } from '../../core/utils/attachment-limits';
 import { formatDate } from '../../core/utils/time';
 import type { FileStore } from '../../platform/files';
 import { SheetBody } from '../../ui/bottom-sheet';
+import { showTextInputDialog } from '../../ui/dialogs';
 import { useSnackbar } from '../../ui/snackbar';
 import { fileNameOf, pickAndCopy, readAttachment } from './attachment-copy';
 import { conflictMoment, findConflict, LatestOnly } from './conflict';
@@ -233,26 +234,6 @@ const _NodeTypeChip = function NodeTypeChip({ label, hint, icon, selected, onTap
         <Typography sx={{ fontSize: 10, color: _muted(sc) }}>{hint}</Typography>
       </Box>
     </Box>
-  );
-};
-
-const _TextInputDialog = function TextInputDialog({ title, route }: { title: string; route: RouteHandle<string> }) {
-  const [text, setText] = useState('');
-  return (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <TextField autoFocus fullWidth value={text} onChange={(e) => setText(e.target.value)} slotProps={{ htmlInput: { 'aria-label': title } }} sx={{ mt: 1 }} />
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => route.pop()}>
-          取消
-        </Button>
-        <Button variant="contained" onClick={() => route.pop(text)}>
-          确定
-        </Button>
-      </DialogActions>
-    </>
   );
 };
 
@@ -468,7 +449,7 @@ export function TaskFormSheet(props: TaskFormSheetProps) {
     else route?.pop();
   };
 
-  const askText = (title: string) => nav.showDialog<string>((r) => <_TextInputDialog title={title} route={r} />);
+  const askText = (title: string) => showTextInputDialog(nav, { title, actionVariant: 'contained' });
 
   const pickDateTime = async () => {
     const now = platform.clock.now();
