@@ -35,6 +35,20 @@ export const DEFAULT_CATEGORIES = [
   { name: '学习', icon: 'book', color: '#2E9E5B', sortOrder: 3, isBuiltin: 0, activeWindows: null },
 ] as const;
 
+/** The seed categories as insert records, in seeding order. */
+export function defaultCategoryRows() {
+  return DEFAULT_CATEGORIES.map((c) =>
+    CategoriesCompanion.insert({
+      name: c.name,
+      icon: Value(c.icon),
+      color: Value(c.color),
+      sortOrder: Value(c.sortOrder),
+      isBuiltin: Value(c.isBuiltin),
+      activeWindows: Value(c.activeWindows),
+    }),
+  );
+}
+
 export const DEFAULT_SETTINGS: readonly (readonly [string, string])[] = [
   ['dark_mode', 'follow'],
   ['dnd_start', '22:00'],
@@ -177,18 +191,7 @@ export class AppDatabase {
     const n = rows[0]?.n ?? 0;
     if (n >= 1) return;
     const statements = [
-      ...DEFAULT_CATEGORIES.map((c) =>
-        insertStatement(
-          CategoriesCompanion.insert({
-            name: c.name,
-            icon: Value(c.icon),
-            color: Value(c.color),
-            sortOrder: Value(c.sortOrder),
-            isBuiltin: Value(c.isBuiltin),
-            activeWindows: Value(c.activeWindows),
-          }),
-        ),
-      ),
+      ...defaultCategoryRows().map((row) => insertStatement(row)),
       // Insert-or-ignore: a restore can leave settings without categories, and
       // the values already there must survive (a plain insert would fail forever).
       ...DEFAULT_SETTINGS.map(([key, value]) =>

@@ -1,6 +1,6 @@
 import type { SqlStatement, SqlValue } from '../../../platform/sqlite';
 import { formatLocalIso, parseLocalIso } from '../../utils/time';
-import { AppDatabase, DEFAULT_CATEGORIES } from '../app-database';
+import { AppDatabase, DEFAULT_CATEGORIES, defaultCategoryRows } from '../app-database';
 import { quoteIdent } from '../columns';
 import type { SqlExecutor } from '../connection';
 import {
@@ -280,19 +280,7 @@ async function _restore(tx: SqlExecutor, doc: JsonMap, now: Date): Promise<void>
   let defaultCategoryId: number;
   const categories = _rows(doc, 'categories', now);
   if (categories.length === 0) {
-    const ids = await _insertAll(
-      tx,
-      DEFAULT_CATEGORIES.map((c) =>
-        CategoriesCompanion.insert({
-          name: c.name,
-          icon: Value(c.icon),
-          color: Value(c.color),
-          sortOrder: Value(c.sortOrder),
-          isBuiltin: Value(c.isBuiltin),
-          activeWindows: Value(c.activeWindows),
-        }),
-      ),
-    );
+    const ids = await _insertAll(tx, defaultCategoryRows());
     defaultCategoryId = _defaultAmong(DEFAULT_CATEGORIES.map((c, i) => ({ id: ids[i], sortOrder: c.sortOrder, isBuiltin: c.isBuiltin })));
   } else {
     const ids = await _insertAll(
