@@ -51,14 +51,19 @@ try {
   rmSync(profile, { recursive: true, force: true });
 }
 
-const { runStartupBench } = await import('../bench/browser/startup-bench.mjs');
-await runStartupBench({ root, executablePath });
-
-const { runTaskFormBench } = await import('../bench/browser/task-form-bench.mjs');
-await runTaskFormBench({ root, executablePath });
-
-const { runTaskDetailBench } = await import('../bench/browser/task-detail-bench.mjs');
-await runTaskDetailBench({ root, executablePath });
-
-const { runTodayListBench } = await import('../bench/browser/today-list-bench.mjs');
-await runTodayListBench({ root, executablePath });
+// Each screen benchmark runs in a fresh Node process: builds and servers of an
+// earlier one would otherwise still hold the machine while the next one measures.
+const screenBenches = [
+  ['startup-bench.mjs', 'runStartupBench'],
+  ['task-form-bench.mjs', 'runTaskFormBench'],
+  ['task-detail-bench.mjs', 'runTaskDetailBench'],
+  ['today-list-bench.mjs', 'runTodayListBench'],
+];
+for (const [file, fn] of screenBenches) {
+  const moduleUrl = new URL(`../bench/browser/${file}`, import.meta.url).href;
+  const code = `const m = await import(${JSON.stringify(moduleUrl)}); await m.${fn}(${JSON.stringify({ root, executablePath })}); process.exit(0);`;
+  const child = spawnSync(process.execPath, ['--input-type=module', '-e', code], { cwd: root, stdio: 'inherit', env: process.env });
+  if (child.status !== 0) process.exit(child.status ?? 1);
+  // Let the browser of the last one finish shutting down.
+  await new Promise((r) => setTimeout(r, 5000));
+}
