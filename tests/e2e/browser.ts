@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inject } from 'vitest';
 import { type BrowserContext, chromium, devices, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module shared with the scripts
 import { findChromium } from '../../scripts/chromium.mjs';
@@ -63,3 +64,28 @@ export function newProfile(): Profile {
     dispose: () => rmSync(dir, { recursive: true, force: true }),
   };
 }
+
+export interface PhoneSession {
+  readonly ctx: BrowserContext;
+  readonly page: Page;
+  readonly url: string;
+  /** Closes the browser and removes its profile. */
+  close(): Promise<void>;
+}
+
+/** A phone-sized browser on a fresh profile, pointed at the served build. */
+export async function openPhoneSession(): Promise<PhoneSession> {
+  const profile = newProfile();
+  const ctx = await profile.launch();
+  const page = ctx.pages()[0] ?? (await ctx.newPage());
+  return {
+    ctx,
+    page,
+    url: inject('baseURL'),
+    close: async () => {
+      await ctx.close();
+      profile.dispose();
+    },
+  };
+}
+

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { harnessUrl, newProfile, type Profile } from './browser';
+import type { Page } from 'playwright-core';
+import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 
 // The quick text and photo capture pages on the real database, with the
 // clock fixed at Monday 2026-12-21 10:00 and a recording camera.
@@ -8,20 +8,15 @@ import { harnessUrl, newProfile, type Profile } from './browser';
 const shots = 'test-results';
 const poll = expect.poll;
 
-let profile: Profile;
-let ctx: BrowserContext;
+let session: PhoneSession;
 let page: Page;
 
 beforeAll(async () => {
-  profile = newProfile();
-  ctx = await profile.launch();
-  page = ctx.pages()[0] ?? (await ctx.newPage());
+  session = await openPhoneSession();
+  ({ page } = session);
 });
 
-afterAll(async () => {
-  await ctx?.close();
-  profile?.dispose();
-});
+afterAll(() => session?.close());
 
 async function fresh(options: { categories?: boolean } = {}): Promise<void> {
   await page.goto(harnessUrl(inject('baseURL'), 'page=today'));

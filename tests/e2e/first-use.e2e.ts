@@ -1,27 +1,21 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { appStarted, newProfile, type Profile } from './browser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appStarted, openPhoneSession, type PhoneSession } from './browser';
 
 // A first-time user from the splash to a found task: the first end-to-end use.
 
 const shots = 'test-results';
 
-let profile: Profile;
-let ctx: BrowserContext;
+let session: PhoneSession;
 let page: Page;
 let url: string;
 
 beforeAll(async () => {
-  profile = newProfile();
-  url = inject('baseURL');
-  ctx = await profile.launch();
-  page = ctx.pages()[0] ?? (await ctx.newPage());
+  session = await openPhoneSession();
+  ({ page, url } = session);
 });
 
-afterAll(async () => {
-  await ctx?.close();
-  profile?.dispose();
-});
+afterAll(() => session?.close());
 
 describe('first use', () => {
   it('goes from the splash through onboarding to a task added, completed and found', async () => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { consoleLines, harnessUrl, newProfile, type Profile } from './browser';
+import { consoleLines, harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 import type { HomeHarness } from './harness/home-harness';
 
 // The home shell at phone size: tabs by tap and by swipe, widget taps, the
@@ -8,7 +8,7 @@ import type { HomeHarness } from './harness/home-harness';
 
 const shots = 'test-results';
 
-let profile: Profile;
+let session: PhoneSession;
 let ctx: BrowserContext;
 let page: Page;
 let url: string;
@@ -48,10 +48,8 @@ async function swipe(fromX: number, toX: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  profile = newProfile();
-  url = inject('baseURL');
-  ctx = await profile.launch();
-  page = ctx.pages()[0] ?? (await ctx.newPage());
+  session = await openPhoneSession();
+  ({ ctx, page, url } = session);
   await page.goto(harnessUrl(url, 'page=home&now=2026-12-21T10:00:00'));
   await page.waitForFunction(() => window.home !== undefined);
   // A fresh profile: these become tasks 1 to 9.
@@ -61,10 +59,7 @@ beforeAll(async () => {
   expect(ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
 });
 
-afterAll(async () => {
-  await ctx?.close();
-  profile?.dispose();
-});
+afterAll(() => session?.close());
 
 describe('tabs', () => {
   it('switches by tapping the bar and by swiping the pager', async () => {

@@ -1,28 +1,23 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appStarted, harness, newProfile, type Profile } from './browser';
+import { appStarted, harness, openPhoneSession, type PhoneSession } from './browser';
 
 // The five introduction pages: turning, swiping, skipping and finishing, and
 // the widget permission prompt that follows.
 
 const shots = 'test-results';
 
-let profile: Profile;
+let session: PhoneSession;
 let ctx: BrowserContext;
 let page: Page;
 let url: string;
 
 beforeAll(async () => {
-  profile = newProfile();
-  url = inject('baseURL');
-  ctx = await profile.launch();
-  page = ctx.pages()[0] ?? (await ctx.newPage());
+  session = await openPhoneSession();
+  ({ ctx, page, url } = session);
 });
 
-afterAll(async () => {
-  await ctx?.close();
-  profile?.dispose();
-});
+afterAll(() => session?.close());
 
 const pathOf = () => new URL(page.url()).pathname;
 const topSkip = () => page.locator('main').getByRole('button', { name: '跳过' });

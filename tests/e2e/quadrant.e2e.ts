@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { harnessUrl, newProfile, type Profile } from './browser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 import type { HomeSeedTask } from './harness/home-harness';
 
 // The 今日 tab on a Monday morning: which cell each task lands in, overdue
@@ -8,8 +8,7 @@ import type { HomeSeedTask } from './harness/home-harness';
 
 const shots = 'test-results';
 
-let profile: Profile;
-let ctx: BrowserContext;
+let session: PhoneSession;
 let page: Page;
 let url: string;
 let loads = 0;
@@ -42,10 +41,8 @@ const row = (title: string) => page.locator(`[data-task-id="${ids.get(title)}"]`
 const cellOf = (title: string) => row(title).evaluateAll((els) => els.map((e) => e.closest('[data-quadrant]')?.getAttribute('data-quadrant') ?? null));
 
 beforeAll(async () => {
-  profile = newProfile();
-  url = inject('baseURL');
-  ctx = await profile.launch();
-  page = ctx.pages()[0] ?? (await ctx.newPage());
+  session = await openPhoneSession();
+  ({ page, url } = session);
   await page.goto(harnessUrl(url, 'page=home'));
   await page.waitForFunction(() => window.home !== undefined);
   const projectId = await page.evaluate(() => window.home!.createProject('搬家'));
@@ -60,10 +57,7 @@ beforeAll(async () => {
   cases.forEach(([t], i) => ids.set(t.title, rest[i]));
 });
 
-afterAll(async () => {
-  await ctx?.close();
-  profile?.dispose();
-});
+afterAll(() => session?.close());
 
 describe('today quadrant view', () => {
   it('places each task in its cell, or none, and marks the overdue', async () => {

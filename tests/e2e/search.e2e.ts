@@ -1,20 +1,18 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { harnessUrl, newProfile, type Profile } from './browser';
+import type { Page } from 'playwright-core';
+import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 
 // The search screen on the real database: debounced queries and what it lists.
 
-let profile: Profile;
-let ctx: BrowserContext;
+let session: PhoneSession;
 let page: Page;
 const poll = expect.poll;
 const field = () => page.getByRole('textbox', { name: '搜索任务名 / 备注' });
 const calls = () => page.evaluate(() => window.taskDetail!.searchCalls());
 
 beforeAll(async () => {
-  profile = newProfile();
-  ctx = await profile.launch();
-  page = ctx.pages()[0] ?? (await ctx.newPage());
+  session = await openPhoneSession();
+  ({ page } = session);
   await page.goto(harnessUrl(inject('baseURL'), 'page=task-detail'));
   await page.waitForFunction(() => window.taskDetail !== undefined);
   await page.evaluate(async () => {
@@ -29,10 +27,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await ctx?.close();
-  profile?.dispose();
-});
+afterAll(() => session?.close());
 
 describe('search', () => {
   it('runs one query for fast typing and lists titles and notes, newest change first', async () => {

@@ -1,26 +1,20 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AppThemeDef } from '../../src/core/theme/app-theme-def';
-import { appStarted, consoleLines, harness, harnessUrl, newProfile, type Profile } from './browser';
+import { appStarted, consoleLines, harness, harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 
 const shots = 'test-results';
 
-let profile: Profile;
-let ctx: BrowserContext;
+let session: PhoneSession;
 let page: Page;
 let url: string;
 
 beforeAll(async () => {
-  profile = newProfile();
-  url = inject('baseURL');
-  ctx = await profile.launch();
-  page = ctx.pages()[0] ?? (await ctx.newPage());
+  session = await openPhoneSession();
+  ({ page, url } = session);
 });
 
-afterAll(async () => {
-  await ctx?.close();
-  profile?.dispose();
-});
+afterAll(() => session?.close());
 
 function path(p: Page): string {
   const u = new URL(p.url());

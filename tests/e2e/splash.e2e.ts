@@ -1,29 +1,23 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { appStarted, newProfile, type Profile } from './browser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appStarted, openPhoneSession, type PhoneSession } from './browser';
 
 // The splash on the browser's fake clock: its entrance at fixed moments and
 // the step to the onboarding or home after 1800 ms.
 
 const shots = 'test-results';
 
-let profile: Profile;
-let ctx: BrowserContext;
+let session: PhoneSession;
 let page: Page;
 let url: string;
 
 beforeAll(async () => {
-  profile = newProfile();
-  url = inject('baseURL');
-  ctx = await profile.launch();
-  page = ctx.pages()[0] ?? (await ctx.newPage());
+  session = await openPhoneSession();
+  ({ page, url } = session);
   await page.clock.install({ time: new Date('2030-03-04T09:00:00+08:00') });
 });
 
-afterAll(async () => {
-  await ctx?.close();
-  profile?.dispose();
-});
+afterAll(() => session?.close());
 
 /** Opens the app with the clock stopped, so the splash sits at its first frame. */
 async function openPaused(p: Page, at: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { harnessUrl, newProfile, type Profile } from './browser';
+import type { Page } from 'playwright-core';
+import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 import type { SeedTask } from './harness/task-detail-harness';
 
 // The task detail screen and the completion sheet on the real database, with
@@ -8,25 +8,20 @@ import type { SeedTask } from './harness/task-detail-harness';
 
 const shots = 'test-results';
 
-let profile: Profile;
-let ctx: BrowserContext;
+let session: PhoneSession;
 let page: Page;
 
 const poll = expect.poll;
 const detail = () => page.locator('[data-screen="task-detail"]');
 
 beforeAll(async () => {
-  profile = newProfile();
-  ctx = await profile.launch();
-  page = ctx.pages()[0] ?? (await ctx.newPage());
+  session = await openPhoneSession();
+  ({ page } = session);
   await page.goto(harnessUrl(inject('baseURL'), 'page=task-detail'));
   await page.waitForFunction(() => window.taskDetail !== undefined);
 });
 
-afterAll(async () => {
-  await ctx?.close();
-  profile?.dispose();
-});
+afterAll(() => session?.close());
 
 beforeEach(async () => {
   // A page popped by the test before may still be moving history back.

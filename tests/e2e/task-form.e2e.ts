@@ -1,20 +1,18 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { TaskFormOpenOptions } from './harness/task-form-harness';
-import { harnessUrl, newProfile, type Profile } from './browser';
+import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 
 // The task form on the real database, at phone size, with the clock fixed at
 // 2026-12-21 10:00 in Shanghai.
 
 const shots = 'test-results';
-let profile: Profile;
-let ctx: BrowserContext;
+let session: PhoneSession;
 let page: Page;
 
 beforeAll(async () => {
-  profile = newProfile();
-  ctx = await profile.launch();
-  page = ctx.pages()[0] ?? (await ctx.newPage());
+  session = await openPhoneSession();
+  ({ page } = session);
   await page.clock.setFixedTime(new Date('2026-12-21T10:00:00+08:00'));
 });
 
@@ -24,10 +22,7 @@ async function load(): Promise<void> {
   await page.waitForFunction(() => window.taskForm !== undefined);
 }
 
-afterAll(async () => {
-  await ctx?.close();
-  profile?.dispose();
-});
+afterAll(() => session?.close());
 
 type Seed = { tasks?: { title: string; dt: string; tagIds?: number[] }[]; tags?: string[]; projects?: string[] };
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { harnessUrl, newProfile, type Profile } from './browser';
+import type { Page } from 'playwright-core';
+import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 import type { TodaySeed } from './harness/today-harness';
 
 // The to-do tab on the real database, with the clock fixed at Monday
@@ -12,8 +12,7 @@ const dt = (text: string) => `{"dt":"${text}"}`;
 // 生活 shows only in the evening, so it is hidden at 10:00.
 const EVENING = JSON.stringify([{ weekday_mask: 127, start: '19:00', end: '23:00' }]);
 
-let profile: Profile;
-let ctx: BrowserContext;
+let session: PhoneSession;
 let page: Page;
 
 const TASKS: TodaySeed[] = [
@@ -43,15 +42,11 @@ const bucket = (i: number) => page.locator(`[data-bucket="${i}"]`);
 const reasons = () => page.locator('[data-pick] [data-reason]').allTextContents();
 
 beforeAll(async () => {
-  profile = newProfile();
-  ctx = await profile.launch();
-  page = ctx.pages()[0] ?? (await ctx.newPage());
+  session = await openPhoneSession();
+  ({ page } = session);
 });
 
-afterAll(async () => {
-  await ctx?.close();
-  profile?.dispose();
-});
+afterAll(() => session?.close());
 
 beforeEach(async () => {
   await page.setViewportSize({ width: 390, height: 844 });
