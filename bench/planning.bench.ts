@@ -60,21 +60,45 @@ function time(fn: () => unknown, runs: number): Timing {
   return { median: samples[Math.floor(samples.length / 2)], min: samples[0] };
 }
 
+/**
+ * Time per call of each function, for comparing sizes: rounds take every
+ * function in turn (`batch[i]` calls in a row, so each block lasts about as
+ * long), and a slow spell of the machine then weighs on all sizes alike rather
+ * than on whichever happened to be measured during it.
+ */
+function timeInterleaved(fns: (() => unknown)[], batch: number[], rounds: number): Timing[] {
+  const warmUntil = performance.now() + 300;
+  for (let i = 0; i < 5 || performance.now() < warmUntil; i++) fns.forEach((fn) => fn());
+  const samples = fns.map(() => [] as number[]);
+  for (let r = 0; r < rounds; r++) {
+    fns.forEach((fn, i) => {
+      const t0 = performance.now();
+      for (let k = 0; k < batch[i]; k++) fn();
+      samples[i].push((performance.now() - t0) / batch[i]);
+    });
+  }
+  return samples.map((s) => {
+    s.sort((a, b) => a - b);
+    return { median: s[Math.floor(s.length / 2)], min: s[0] };
+  });
+}
+
 const ms = (t: Timing) => `${t.median.toFixed(2)} ms (min ${t.min.toFixed(2)} ms)`;
 
 describe('planning engine', () => {
   it('computeSchedule grows linearly with the project', () => {
     const sizes = [1_000, 10_000, 100_000];
-    const times: Timing[] = [];
-    for (const n of sizes) {
-      const p = makeProject(n);
-      const s = computeSchedule(p.durations, p.edges, p.taskIds);
-      expect(s.metrics.size).toBe(n);
+    const projects = sizes.map((n) => makeProject(n));
+    const runs = projects.map((p) => () => computeSchedule(p.durations, p.edges, p.taskIds));
+    projects.forEach((p, i) => {
+      const s = runs[i]();
+      expect(s.metrics.size).toBe(p.taskIds.length);
       expect(s.hasCycle).toBe(false);
-      const t = time(() => computeSchedule(p.durations, p.edges, p.taskIds), n >= 100_000 ? 11 : 31);
-      times.push(t);
-      console.log(`computeSchedule ${n} tasks, ${p.edges.length} edges: ${ms(t)}`);
-    }
+    });
+    const times = timeInterleaved(runs, sizes.map((n) => sizes[sizes.length - 1] / n), 15);
+    sizes.forEach((n, i) => {
+      console.log(`computeSchedule ${n} tasks, ${projects[i].edges.length} edges: ${ms(times[i])}`);
+    });
     const ratio = (a: Timing, b: Timing) => `${(a.median / b.median).toFixed(2)} (by min ${(a.min / b.min).toFixed(2)})`;
     console.log(`computeSchedule ratio 10,000/1,000: ${ratio(times[1], times[0])}`);
     console.log(`computeSchedule ratio 100,000/10,000: ${ratio(times[2], times[1])}, target < 15`);

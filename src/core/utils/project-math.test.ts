@@ -102,6 +102,19 @@ describe('computeSchedule', () => {
     expect(s.criticalPath).toEqual([A]);
   });
 
+  it.each<[string, [number, number][], EdgeSpec, number, Figures, Figures]>([
+    // Figures a 32-bit day count cannot hold exactly.
+    ['a fractional duration', [[A, 2.5], [B, 1]], [A, B], 3.5, [0, 2.5, 0, true, 0], [2.5, 3.5, 0, true, 1]],
+    ['a fractional lag', [[A, 2], [B, 1]], [A, B, FS, 0.5], 3.5, [0, 2, 0, true, 0], [2.5, 3.5, 0, true, 1]],
+    ['a lag past 2^31 days', [[A, 1], [B, 1]], [A, B, FS, 2 ** 31], 2 ** 31 + 2, [0, 1, 0, true, 0], [2 ** 31 + 1, 2 ** 31 + 2, 0, true, 1]],
+    ['a lag of minus 2^40 days', [[A, 3], [B, 1]], [A, B, FS, -(2 ** 40)], 3, [0, 3, 0, true, 0], [0, 1, 2, false, 1]],
+  ])('keeps exact figures with %s', (_name, tasks, edge, total, a, b) => {
+    const s = schedule(tasks, [edge]);
+    expect(s.totalDays).toBe(total);
+    expect(figures(s, A)).toEqual(a);
+    expect(figures(s, B)).toEqual(b);
+  });
+
   it('keeps a task that sets the end critical behind a negative lag', () => {
     // B may start 3 days before A ends; A still decides the project's length.
     const s = schedule([[A, 5], [B, 1]], [[A, B, FS, -3]]);

@@ -90,18 +90,6 @@ export class ProjectSchedule {
 
 const NO_SUCCESSORS: readonly number[] = Object.freeze([]);
 
-// A task's record in the schedule's working table: eight doubles, so that all a
-// pass needs of a neighbour sits in one cache line.
-const REC = 8;
-const DUR = 0; // clamped duration
-const ES = 1; // earliest start
-const LS = 2; // latest start
-const ES_BOUND = 3; // largest start bound from predecessors so far
-const FF_BOUND = 4; // largest finish bound from finish-to-finish predecessors so far
-const LEVEL = 5; // largest predecessor level + 1 so far
-const IN_DEGREE = 6; // predecessors not yet ordered
-const CRITICAL_PRED = 7; // 1 once a critical predecessor is known
-
 /**
  * Day figures are worked out in doubles (lags are unbounded) but nearly always
  * fit 32 bits; handing them over as such keeps a large schedule free of boxed numbers.
@@ -229,18 +217,6 @@ class MetricMap implements ReadonlyMap<number, TaskMetric> {
   }
 }
 
-/**
- * The project's serial edges as compressed rows: the outgoing edges of task v
- * are slots outStart[v] .. outStart[v + 1] - 1, in edge-list order, each with its
- * successor, subtype and lag. Each task's in-degree goes into its record.
- */
-interface ScheduleGraph {
-  readonly outStart: Int32Array;
-  readonly outSucc: Int32Array;
-  readonly outSubtype: Uint8Array;
-  readonly outLag: Float64Array;
-}
-
 /** Subtypes other than FS, SS and FF still order tasks but bound nothing. */
 const SUBTYPE_NONE = 3;
 
@@ -248,48 +224,53 @@ function subtypeCode(subtype: number): number {
   return subtype === SUBTYPE_FS || subtype === SUBTYPE_SS || subtype === SUBTYPE_FF ? subtype : SUBTYPE_NONE;
 }
 
-function buildGraph(edges: readonly DepEdge[], index: IdIndex, rec: Float64Array, n: number): ScheduleGraph {
+/**
+ * Every earliest figure lies within the sum of all durations and lag
+ * magnitudes, every latest one within twice that; below this bound all of them
+ * fit 32 bits.
+ */
+const INT32_DAYS_LIMIT = 2 ** 29;
+
+/** Day figures: 32-bit when every one of them is a whole number that fits, doubles otherwise. */
+type DayArray = Int32Array | Float64Array;
+
+/**
+ * The serial edges between listed tasks, in edge-list order, as positions in
+ * the task list, with their subtype and lag.
+ */
+interface SerialEdges {
+  readonly count: number;
+  readonly pred: Int32Array;
+  readonly succ: Int32Array;
+  readonly subtype: Uint8Array;
+  readonly lag: Float64Array;
+  /** Sum of the lags' magnitudes; NaN once a lag is not a whole number. */
+  readonly lagMagnitude: number;
+}
+
+function serialEdges(edges: readonly DepEdge[], index: IdIndex): SerialEdges {
   const all = edges.length;
-  // The edge objects are read once; the second pass scatters from these.
   const pred = new Int32Array(all);
   const succ = new Int32Array(all);
   const subtype = new Uint8Array(all);
   const lag = new Float64Array(all);
-  const outStart = new Int32Array(n + 1);
-  let m = 0;
+  let count = 0;
+  let lagMagnitude = 0;
   for (let e = 0; e < all; e++) {
     const edge = edges[e];
-    if (edge.type !== EDGE_SERIAL) {
-      succ[e] = -1;
-      continue;
-    }
+    if (edge.type !== EDGE_SERIAL) continue;
     const p = index.indexOf(edge.predecessorId);
     const s = index.indexOf(edge.successorId);
-    if (p < 0 || s < 0) {
-      succ[e] = -1;
-      continue;
-    }
-    pred[e] = p;
-    succ[e] = s;
-    subtype[e] = subtypeCode(edge.subtype);
-    lag[e] = edge.lagDays;
-    outStart[p + 1]++;
-    rec[REC * s + IN_DEGREE]++;
-    m++;
+    if (p < 0 || s < 0) continue;
+    const l = edge.lagDays;
+    pred[count] = p;
+    succ[count] = s;
+    subtype[count] = subtypeCode(edge.subtype);
+    lag[count] = l;
+    lagMagnitude += Number.isInteger(l) ? Math.abs(l) : NaN;
+    count++;
   }
-  for (let i = 0; i < n; i++) outStart[i + 1] += outStart[i];
-  const outSucc = new Int32Array(m);
-  const outSubtype = new Uint8Array(m);
-  const outLag = new Float64Array(m);
-  const fill = outStart.slice(0, n);
-  for (let e = 0; e < all; e++) {
-    if (succ[e] < 0) continue;
-    const k = fill[pred[e]]++;
-    outSucc[k] = succ[e];
-    outSubtype[k] = subtype[e];
-    outLag[k] = lag[e];
-  }
-  return { outStart, outSucc, outSubtype, outLag };
+  return { count, pred, succ, subtype, lag, lagMagnitude };
 }
 
 /**
@@ -303,159 +284,223 @@ export function computeSchedule(
 ): ProjectSchedule {
   const n = taskIds.length;
   const index = new IdIndex(taskIds);
-  const rec = new Float64Array(REC * n);
 
-  const given = new Float64Array(n).fill(NaN);
+  const duration = new Float64Array(n).fill(NaN);
   if (durations.size <= 2 * n) {
     // Walking the map in its own order is far kinder to the cache than a lookup per task.
     durations.forEach((d, id) => {
       const i = index.indexOf(id);
-      if (i >= 0) given[i] = d;
+      if (i >= 0) duration[i] = d;
     });
   } else {
-    for (let i = 0; i < n; i++) given[i] = durations.get(taskIds[i]) ?? NaN;
+    for (let i = 0; i < n; i++) duration[i] = durations.get(taskIds[i]) ?? NaN;
   }
-  for (let i = 0; i < n; i++) rec[REC * i + DUR] = clampDuration(Number.isNaN(given[i]) ? undefined : given[i]);
+  let daySum = 0;
+  for (let i = 0; i < n; i++) {
+    const d = clampDuration(Number.isNaN(duration[i]) ? undefined : duration[i]);
+    duration[i] = d;
+    daySum += Number.isInteger(d) ? d : NaN;
+  }
 
-  const { outStart, outSucc, outSubtype, outLag } = buildGraph(edges, index, rec, n);
+  const serial = serialEdges(edges, index);
+  const m = serial.count;
+  const pred = serial.pred;
+  const succ = serial.succ;
 
-  // Topological order with a stack (the last pushed is taken first), with the
-  // forward pass folded in: a task is taken only once all its predecessors are,
-  // so its bounds are complete, and it hands its own bounds on to its successors.
-  // (A finish bound of 0 never wins against start bound + duration ≥ 1, so FF
-  // bounds need no "seen" flag.)
+  // Doubles only when a duration or lag is fractional or a sum could overflow.
+  const Days = daySum + serial.lagMagnitude <= INT32_DAYS_LIMIT ? Int32Array : Float64Array;
+
+  // Successors of each task in edge-list order: slots outStart[v] .. outStart[v + 1] - 1.
+  const outStart = new Int32Array(n + 1);
+  for (let k = 0; k < m; k++) outStart[pred[k] + 1]++;
+  for (let i = 0; i < n; i++) outStart[i + 1] += outStart[i];
+  const outSucc = new Int32Array(m);
+  const outSubtype = new Uint8Array(m);
+  const outLag: DayArray = new Days(m);
+  const fill = outStart.slice(0, n);
+  for (let k = 0; k < m; k++) {
+    const slot = fill[pred[k]]++;
+    outSucc[slot] = succ[k];
+    outSubtype[slot] = serial.subtype[k];
+    outLag[slot] = serial.lag[k];
+  }
+
+  // Topological order with a stack (the last pushed is taken first). A task is
+  // taken once all its predecessors are, so its level is final by then and is
+  // handed on. In-degree and level sit side by side: both are touched per successor.
+  //
+  // The passes after this one run in this order, so tasks are renumbered by
+  // their place in it, and the successor rows are copied out as each task is
+  // taken: every later pass walks its rows front to back (or back to front),
+  // and only the neighbours' figures, kept small, are read out of order.
+  const degreeLevel = new Int32Array(2 * n);
+  for (let k = 0; k < m; k++) degreeLevel[2 * succ[k]]++;
   const stack = new Int32Array(n);
   let top = 0;
-  for (let i = 0; i < n; i++) if (rec[REC * i + IN_DEGREE] === 0) stack[top++] = i;
+  for (let i = 0; i < n; i++) if (degreeLevel[2 * i] === 0) stack[top++] = i;
   const order = new Int32Array(n);
-  const ordered = new Uint8Array(n);
+  const place = new Int32Array(n).fill(-1);
+  const rowStart = new Int32Array(n + 1);
+  const rowSucc = new Int32Array(m);
+  const rowSubtype = new Uint8Array(m);
+  const rowLag: DayArray = new Days(m);
   let count = 0;
-  let totalDays = 0;
+  let rows = 0;
   while (top > 0) {
     const v = stack[--top];
+    place[v] = count;
     order[count++] = v;
-    ordered[v] = 1;
-    const r = REC * v;
-    const es = Math.max(rec[r + FF_BOUND], rec[r + ES_BOUND] + rec[r + DUR]) - rec[r + DUR];
-    const ef = es + rec[r + DUR];
-    rec[r + ES] = es;
-    if (ef > totalDays) totalDays = ef;
-    const nextLevel = rec[r + LEVEL] + 1;
+    const nextLevel = degreeLevel[2 * v + 1] + 1;
     for (let k = outStart[v]; k < outStart[v + 1]; k++) {
-      const rs = REC * outSucc[k];
-      const lag = outLag[k];
-      switch (outSubtype[k]) {
-        case SUBTYPE_FS:
-          rec[rs + ES_BOUND] = Math.max(rec[rs + ES_BOUND], ef + lag);
-          break;
-        case SUBTYPE_SS:
-          rec[rs + ES_BOUND] = Math.max(rec[rs + ES_BOUND], es + lag);
-          break;
-        case SUBTYPE_FF:
-          rec[rs + FF_BOUND] = Math.max(rec[rs + FF_BOUND], ef + lag);
-          break;
-        default:
-          break;
-      }
-      if (nextLevel > rec[rs + LEVEL]) rec[rs + LEVEL] = nextLevel;
-      if (--rec[rs + IN_DEGREE] === 0) stack[top++] = outSucc[k];
+      const s = outSucc[k];
+      rowSucc[rows] = s;
+      rowSubtype[rows] = outSubtype[k];
+      rowLag[rows] = outLag[k];
+      rows++;
+      if (nextLevel > degreeLevel[2 * s + 1]) degreeLevel[2 * s + 1] = nextLevel;
+      if (--degreeLevel[2 * s] === 0) stack[top++] = s;
     }
+    rowStart[count] = rows;
   }
   const hasCycle = count < n;
 
-  // Backward pass. Every latest finish is also bounded by the project's end:
-  // with a negative lag a successor's bound can lie beyond it, and the task that
-  // sets the end would then show float it does not have.
-  for (let o = count - 1; o >= 0; o--) {
-    const v = order[o];
-    let lfBound = totalDays;
-    let ssBound = Infinity;
-    for (let k = outStart[v]; k < outStart[v + 1]; k++) {
-      const s = outSucc[k];
-      if (!ordered[s]) continue;
-      const rs = REC * s;
-      const lag = outLag[k];
-      switch (outSubtype[k]) {
+  // Successors by their place; those on or behind a cycle have none and drop out.
+  let kept = 0;
+  for (let o = 0; o < count; o++) {
+    const from = rowStart[o];
+    rowStart[o] = kept;
+    for (let k = from; k < rowStart[o + 1]; k++) {
+      const s = place[rowSucc[k]];
+      if (s < 0) continue;
+      rowSucc[kept] = s;
+      rowSubtype[kept] = rowSubtype[k];
+      rowLag[kept] = rowLag[k];
+      kept++;
+    }
+  }
+  rowStart[count] = kept;
+
+  const dur: DayArray = new Days(count);
+  for (let o = 0; o < count; o++) dur[o] = duration[order[o]];
+
+  // Forward pass: earliest start and finish, side by side; each task hands its
+  // bounds on to its successors, whose bounds are complete when their turn
+  // comes. (A finish bound of 0 never wins against start bound + duration ≥ 1,
+  // so it needs no "seen" flag.)
+  const bounds: DayArray = new Days(2 * count);
+  const early: DayArray = new Days(2 * count);
+  let totalDays = 0;
+  for (let o = 0; o < count; o++) {
+    const d = dur[o];
+    const es = Math.max(bounds[2 * o + 1], bounds[2 * o] + d) - d;
+    const ef = es + d;
+    early[2 * o] = es;
+    early[2 * o + 1] = ef;
+    if (ef > totalDays) totalDays = ef;
+    for (let k = rowStart[o]; k < rowStart[o + 1]; k++) {
+      const s = 2 * rowSucc[k];
+      switch (rowSubtype[k]) {
         case SUBTYPE_FS:
-          lfBound = Math.min(lfBound, rec[rs + LS] - lag);
+          bounds[s] = Math.max(bounds[s], ef + rowLag[k]);
           break;
         case SUBTYPE_SS:
-          ssBound = Math.min(ssBound, rec[rs + LS] - lag);
+          bounds[s] = Math.max(bounds[s], es + rowLag[k]);
           break;
         case SUBTYPE_FF:
-          lfBound = Math.min(lfBound, rec[rs + LS] + rec[rs + DUR] - lag);
+          bounds[s + 1] = Math.max(bounds[s + 1], ef + rowLag[k]);
           break;
         default:
           break;
       }
     }
-    const d = rec[REC * v + DUR];
-    const lf = ssBound === Infinity ? lfBound : Math.min(lfBound, ssBound + d);
-    rec[REC * v + LS] = lf - d;
   }
 
-  const critical = new Uint8Array(n);
+  // Backward pass: latest start and finish. Every latest finish is also bounded
+  // by the project's end: with a negative lag a successor's bound can lie beyond
+  // it, and the task that sets the end would then show float it does not have.
+  const late: DayArray = new Days(2 * count);
+  for (let o = count - 1; o >= 0; o--) {
+    let lfBound = totalDays;
+    let ssBound = Infinity;
+    for (let k = rowStart[o]; k < rowStart[o + 1]; k++) {
+      const s = 2 * rowSucc[k];
+      switch (rowSubtype[k]) {
+        case SUBTYPE_FS:
+          lfBound = Math.min(lfBound, late[s] - rowLag[k]);
+          break;
+        case SUBTYPE_SS:
+          ssBound = Math.min(ssBound, late[s] - rowLag[k]);
+          break;
+        case SUBTYPE_FF:
+          lfBound = Math.min(lfBound, late[s + 1] - rowLag[k]);
+          break;
+        default:
+          break;
+      }
+    }
+    const d = dur[o];
+    const ls = (ssBound === Infinity ? lfBound : Math.min(lfBound, ssBound + d)) - d;
+    late[2 * o] = ls;
+    late[2 * o + 1] = ls + d;
+  }
+
+  const critical = new Uint8Array(count);
+  const criticalPred = new Uint8Array(count);
   for (let o = 0; o < count; o++) {
-    const v = order[o];
-    if (rec[REC * v + LS] !== rec[REC * v + ES]) continue;
-    critical[v] = 1;
-    for (let k = outStart[v]; k < outStart[v + 1]; k++) rec[REC * outSucc[k] + CRITICAL_PRED] = 1;
+    if (late[2 * o] !== early[2 * o]) continue;
+    critical[o] = 1;
+    for (let k = rowStart[o]; k < rowStart[o + 1]; k++) criticalPred[rowSucc[k]] = 1;
   }
 
   // The chain from a task follows one fixed next step (the first tight critical
   // successor), so chain lengths are memoised backwards instead of walked per start.
-  const next = new Int32Array(n).fill(-1);
-  const chainLength = new Int32Array(n);
+  const next = new Int32Array(count).fill(-1);
+  const chainLength = new Int32Array(count);
   for (let o = count - 1; o >= 0; o--) {
-    const v = order[o];
-    if (!critical[v]) continue;
-    const finish = rec[REC * v + ES] + rec[REC * v + DUR];
-    for (let k = outStart[v]; k < outStart[v + 1]; k++) {
-      const s = outSucc[k];
-      if (ordered[s] && critical[s] && rec[REC * s + ES] === finish) {
-        next[v] = s;
+    if (!critical[o]) continue;
+    const finish = early[2 * o + 1];
+    for (let k = rowStart[o]; k < rowStart[o + 1]; k++) {
+      const s = rowSucc[k];
+      if (critical[s] && early[2 * s] === finish) {
+        next[o] = s;
         break;
       }
     }
-    chainLength[v] = 1 + (next[v] >= 0 ? chainLength[next[v]] : 0);
+    chainLength[o] = 1 + (next[o] >= 0 ? chainLength[next[o]] : 0);
   }
   let bestStart = -1;
   for (let o = 0; o < count; o++) {
-    const v = order[o];
-    if (!critical[v] || rec[REC * v + CRITICAL_PRED] === 1) continue;
-    if (bestStart < 0 || chainLength[v] > chainLength[bestStart]) bestStart = v;
+    if (!critical[o] || criticalPred[o]) continue;
+    if (bestStart < 0 || chainLength[o] > chainLength[bestStart]) bestStart = o;
   }
   const criticalPath: number[] = [];
-  for (let v = bestStart; v >= 0; v = next[v]) criticalPath.push(taskIds[v]);
+  for (let o = bestStart; o >= 0; o = next[o]) criticalPath.push(taskIds[order[o]]);
 
   // Metrics are built when first read: a schedule of 100,000 tasks would
   // otherwise allocate 100,000 objects (and their successor lists) that most
   // callers never look at, and the garbage collector makes that superlinear.
-  const orderOf = new Int32Array(n).fill(-1);
-  for (let o = 0; o < count; o++) orderOf[order[o]] = o;
   const build = (o: number): TaskMetric => {
-    const v = order[o];
-    const from = outStart[v];
-    const to = outStart[v + 1];
+    const from = rowStart[o];
+    const to = rowStart[o + 1];
     let successors: readonly number[] = NO_SUCCESSORS;
     if (to > from) {
       const list: number[] = [];
-      for (let k = from; k < to; k++) if (!hasCycle || ordered[outSucc[k]]) list.push(taskIds[outSucc[k]]);
-      if (list.length > 0) successors = list;
+      for (let k = from; k < to; k++) list.push(taskIds[order[rowSucc[k]]]);
+      successors = list;
     }
-    const r = REC * v;
+    const es = early[2 * o];
     return new TaskMetric(
-      taskIds[v],
-      int32IfExact(rec[r + DUR]),
-      int32IfExact(rec[r + ES]),
-      int32IfExact(rec[r + ES] + rec[r + DUR]),
-      int32IfExact(rec[r + LS] - rec[r + ES]),
-      critical[v] === 1,
-      int32IfExact(rec[r + LEVEL]),
+      taskIds[order[o]],
+      int32IfExact(dur[o]),
+      int32IfExact(es),
+      int32IfExact(early[2 * o + 1]),
+      int32IfExact(late[2 * o] - es),
+      critical[o] === 1,
+      degreeLevel[2 * order[o] + 1],
       successors,
     );
   };
-  const metrics = new MetricMap(count, orderOf, index, build);
+  const metrics = new MetricMap(count, place, index, build);
 
   return new ProjectSchedule({ metrics, criticalPath, totalDays, hasCycle });
 }
