@@ -1,15 +1,10 @@
 import { useParams } from 'react-router';
 import { parseProjectId } from './locations';
 
-// The top-level screens still to come: empty pages that say which screen
-// they stand for.
+// The project page still to come: an empty page that says which project it stands for.
 
 function EmptyScreen({ name, ...data }: { name: string; [key: `data-${string}`]: string | number }) {
   return <main data-screen={name} {...data} style={{ minHeight: '100dvh' }} />;
-}
-
-export function HelpScreen() {
-  return <EmptyScreen name="help" />;
 }
 
 export function ProjectDetailScreen({ projectId }: { projectId: number }) {

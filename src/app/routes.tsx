@@ -12,6 +12,7 @@ const screens = () => import('./pending-screens');
 const splash = () => import('../features/splash/splash-screen');
 const onboarding = () => import('../features/onboarding/onboarding-screen');
 const home = () => import('../features/home/home-screen');
+const help = () => import('../features/help/help-screen');
 
 /** Starts loading the first screen's code early, alongside the database. */
 export function preloadFirstScreen(): void {
@@ -31,7 +32,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/splash', lazy: async () => ({ Component: (await splash()).SplashScreen }) },
       { path: '/onboarding', lazy: async () => ({ Component: (await onboarding()).OnboardingScreen }) },
       { path: '/home', lazy: async () => ({ Component: (await home()).HomeScreen }) },
-      { path: '/help', lazy: async () => ({ Component: (await screens()).HelpScreen }) },
+      { path: '/help', lazy: async () => ({ Component: (await help()).HelpScreen }) },
       { path: '/project/:id', lazy: async () => ({ Component: (await screens()).ProjectDetailRoute }) },
       { path: '/:wild', lazy: async () => ({ Component: (await home()).HomeScreen }) },
     ],

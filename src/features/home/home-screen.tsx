@@ -20,9 +20,12 @@ import { appDatabaseProvider } from '../../core/db';
 import { hexColor } from '../../core/theme/color-scheme';
 import { WidgetService } from '../../core/services/widget-service';
 import { useSnackbar } from '../../ui/snackbar';
+import { MineScreen } from '../mine/mine-screen';
+import { ProjectsScreen } from '../projects/projects-screen';
 import { startPhotoRecord } from '../quick/photo-record';
 import { QuickCapturePage } from '../quick/quick-capture-page';
 import { TodayQuadrantScreen } from '../today-quadrant/today-quadrant-screen';
+import { StatsScreen } from '../stats/stats-screen';
 import { TodayScreen } from '../today/today-screen';
 import { handleWidgetAction, type TodayScreenState } from '../today/widget-actions';
 import { HomePager, type PagerHandle } from './home-pager';
@@ -42,11 +45,6 @@ const _tabs: readonly { label: string; icon: ReactNode; selectedIcon: ReactNode 
   { label: '我的', icon: <PersonOutlineOutlined />, selectedIcon: <Person /> },
 ];
 
-/** A tab whose screen comes later. */
-function _EmptyTab({ name }: { name: string }) {
-  return <Box data-tab={name} sx={{ height: '100%' }} />;
-}
-
 export function HomeScreen() {
   const store = useStore();
   const nav = useNavigator();
@@ -65,13 +63,13 @@ export function HomeScreen() {
       </PageStorageScope>,
       <TodayScreen key="today" ref={todayKey} />,
       <PageStorageScope key="projects" bucket={bucket} storageKey="projects">
-        <_EmptyTab name="projects" />
+        <ProjectsScreen />
       </PageStorageScope>,
       <PageStorageScope key="stats" bucket={bucket} storageKey="stats">
-        <_EmptyTab name="stats" />
+        <StatsScreen />
       </PageStorageScope>,
       <PageStorageScope key="mine" bucket={bucket} storageKey="mine">
-        <_EmptyTab name="mine" />
+        <MineScreen />
       </PageStorageScope>,
     ],
     [bucket],

@@ -11,7 +11,10 @@ import { createAppRoot } from '../../../src/app/error-boundaries';
 import { installGlobalErrorGuard } from '../../../src/app/error-reporting';
 import { NavigatorHost, NavigatorStack } from '../../../src/app/navigator';
 import { platformProvider } from '../../../src/app/providers';
+import { HelpScreen } from '../../../src/features/help/help-screen';
 import { HomeScreen } from '../../../src/features/home/home-screen';
+import { OnboardingScreen } from '../../../src/features/onboarding/onboarding-screen';
+import { ProjectDetailRoute } from '../../../src/app/pending-screens';
 import { WebAppLifecycle } from '../../../src/platform/app/web';
 import { FixedClock } from '../../../src/platform/clock';
 import { FakeHostChannels } from '../../../src/platform/host/fake';
@@ -53,6 +56,9 @@ export interface HomeHarness {
   widgetSaves(): number;
   hostCalls(): string[];
   task(id: number): Promise<{ status: number; title: string } | null>;
+  /** The database and the host double, for tests that set up or check more than the calls above. */
+  readonly db: AppDatabase;
+  readonly host: FakeHostChannels;
 }
 
 declare global {
@@ -123,6 +129,8 @@ export function mountHomeHarness(rootEl: HTMLElement, params: URLSearchParams): 
       }
       return ids;
     },
+    db,
+    host,
     createProject: (name) => db.createProject(name),
     setSetting: (key, value) => db.setSetting(key, value),
     async deleteSetting(key) {
@@ -136,6 +144,9 @@ export function mountHomeHarness(rootEl: HTMLElement, params: URLSearchParams): 
         [
           { path: '/home', Component: HomeScreen },
           { path: '/other', Component: () => <main data-screen="other" /> },
+          { path: '/help', Component: HelpScreen },
+          { path: '/onboarding', Component: OnboardingScreen },
+          { path: '/project/:id', Component: ProjectDetailRoute },
         ],
         { initialEntries: ['/home'] },
       );

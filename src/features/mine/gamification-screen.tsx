@@ -1,0 +1,3 @@
+export function GamificationScreen() {
+  return <main data-screen="gamification" style={{ minHeight: '100dvh' }} />;
+}

@@ -1,0 +1,3 @@
+export function AiSplitDialog() {
+  return <div data-sheet="ai-split" />;
+}

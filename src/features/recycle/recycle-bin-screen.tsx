@@ -1,0 +1,3 @@
+export function RecycleBinScreen() {
+  return <main data-screen="recycle-bin" style={{ minHeight: '100dvh' }} />;
+}

@@ -1,0 +1,3 @@
+export function ReviewScreen() {
+  return <main data-screen="review" style={{ minHeight: '100dvh' }} />;
+}

@@ -1,0 +1,3 @@
+export function WidgetAddScreen() {
+  return <main data-screen="widget-add" style={{ minHeight: '100dvh' }} />;
+}
