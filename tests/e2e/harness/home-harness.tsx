@@ -9,8 +9,10 @@ import { AppThemeDef } from '../../../src/core/theme/app-theme-def';
 import { AppTheme } from '../../../src/app/app-theme';
 import { createAppRoot } from '../../../src/app/error-boundaries';
 import { installGlobalErrorGuard } from '../../../src/app/error-reporting';
-import { NavigatorHost, NavigatorStack } from '../../../src/app/navigator';
+import { NavigatorHost, NavigatorStack, navigatorApi, type NavigatorApi } from '../../../src/app/navigator';
+import type { Openers } from './pages/openers';
 import { platformProvider } from '../../../src/app/providers';
+import { appRouterProvider } from '../../../src/app/routes';
 import { HelpScreen } from '../../../src/features/help/help-screen';
 import { HomeScreen } from '../../../src/features/home/home-screen';
 import { OnboardingScreen } from '../../../src/features/onboarding/onboarding-screen';
@@ -23,6 +25,15 @@ import { openWebDriver } from '../../../src/platform/sqlite/web';
 import { createWebPlatform } from '../../../src/platform/web';
 import { FakeWidgetBridge } from '../../../src/platform/widget/fake';
 import { SnackbarHost, SnackbarQueue } from '../../../src/ui/snackbar';
+import { openers as analysisOpeners } from './pages/analysis';
+import { openers as canvasOpeners } from './pages/canvas';
+import { openers as mineOpeners } from './pages/mine';
+import { openers as pagesOpeners } from './pages/pages';
+import { openers as projectsOpeners } from './pages/projects';
+import { openers as statsOpeners } from './pages/stats';
+import { openers as tagsOpeners } from './pages/tags';
+import { openers as templatesOpeners } from './pages/templates';
+
 
 // Mounts the home shell on the real database in OPFS with a fixed clock, a
 // recording widget bridge and host, and the page's own visibility as the
@@ -59,6 +70,8 @@ export interface HomeHarness {
   /** The database and the host double, for tests that set up or check more than the calls above. */
   readonly db: AppDatabase;
   readonly host: FakeHostChannels;
+  /** Opens a page or sheet of tests/e2e/harness/pages above the mounted shell. */
+  open(name: string, arg?: string): void;
 }
 
 declare global {
@@ -66,6 +79,17 @@ declare global {
     home?: HomeHarness;
   }
 }
+
+const _openers: Openers = {
+  ...analysisOpeners,
+  ...canvasOpeners,
+  ...mineOpeners,
+  ...pagesOpeners,
+  ...projectsOpeners,
+  ...statsOpeners,
+  ...tagsOpeners,
+  ...templatesOpeners,
+};
 
 class _RecordingLifecycle extends WebAppLifecycle {
   constructor(private readonly onClose: () => void) {
@@ -93,6 +117,7 @@ export function mountHomeHarness(rootEl: HTMLElement, params: URLSearchParams): 
   const picker = new FakeMediaPicker();
   const platform = { ...createWebPlatform(), clock, widget, host, app, picker };
   let router: ReturnType<typeof createMemoryRouter> | null = null;
+  let nav: NavigatorApi | null = null;
   const db = new AppDatabase(openConnection(openWebDriver()), clock);
   for (const name of ['watchTodayGroups', 'watchCategories', 'watchParkedTasks', 'watchActiveTasks', 'totalXp'] as const) {
     const original = (db[name] as (...a: unknown[]) => unknown).bind(db);
@@ -131,6 +156,11 @@ export function mountHomeHarness(rootEl: HTMLElement, params: URLSearchParams): 
     },
     db,
     host,
+    open(name, arg) {
+      const opener = _openers[name];
+      if (!opener || !nav) throw new Error(`cannot open ${name}`);
+      void opener(nav, db, arg);
+    },
     createProject: (name) => db.createProject(name),
     setSetting: (key, value) => db.setSetting(key, value),
     async deleteSetting(key) {
@@ -150,6 +180,8 @@ export function mountHomeHarness(rootEl: HTMLElement, params: URLSearchParams): 
         ],
         { initialEntries: ['/home'] },
       );
+      store.set(appRouterProvider, router);
+      nav = navigatorApi(stack);
       createAppRoot(rootEl).render(
         <Provider store={store}>
           <ThemeProvider theme={theme}>
