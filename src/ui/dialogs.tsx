@@ -16,7 +16,12 @@ export interface ConfirmDialogOptions {
   action: string;
   /** Draws the action in the error colour (deleting and the like). */
   destructive?: boolean;
+  /** A filled action button where the screen asks for one. */
+  actionVariant?: 'text' | 'contained';
 }
+
+// Filled buttons span the page by default; beside "取消" one keeps its own width.
+const _inlineFilled = { width: 'auto', px: 3 } as const;
 
 function ConfirmDialog({ route, options }: { route: RouteHandle<boolean>; options: ConfirmDialogOptions }) {
   return (
@@ -29,7 +34,12 @@ function ConfirmDialog({ route, options }: { route: RouteHandle<boolean>; option
         <Button variant="text" onClick={() => route.pop(false)}>
           取消
         </Button>
-        <Button variant="text" color={options.destructive ? 'error' : 'primary'} onClick={() => route.pop(true)}>
+        <Button
+          variant={options.actionVariant ?? 'text'}
+          color={options.destructive ? 'error' : 'primary'}
+          sx={options.actionVariant === 'contained' ? _inlineFilled : undefined}
+          onClick={() => route.pop(true)}
+        >
           {options.action}
         </Button>
       </DialogActions>
@@ -76,7 +86,11 @@ function TextInputDialog({ route, options }: { route: RouteHandle<string>; optio
         <Button variant="text" onClick={() => route.pop()}>
           取消
         </Button>
-        <Button variant={options.actionVariant ?? 'text'} onClick={() => route.pop(text)}>
+        <Button
+          variant={options.actionVariant ?? 'text'}
+          sx={options.actionVariant === 'contained' ? _inlineFilled : undefined}
+          onClick={() => route.pop(text)}
+        >
           {options.action ?? '确定'}
         </Button>
       </DialogActions>
