@@ -47,7 +47,7 @@ function _run(action: Promise<void>): void {
 
 type _Row = { key: string; kind: 'head' } | { key: string; kind: 'pad' } | { key: string; kind: 'task'; task: Task };
 
-const _estimate = (row: _Row) => (row.kind === 'head' ? 40 : row.kind === 'pad' ? 12 : 72);
+const _estimate = (row: _Row) => (row.kind === 'head' ? 40 : row.kind === 'pad' ? 12 : 77);
 
 function _TrashCard({ task, db }: { task: Task; db: AppDatabase }) {
   return (

@@ -226,7 +226,7 @@ export function TagManageScreen() {
 
 type _TaskRow = { key: string; kind: 'pad' } | { key: string; kind: 'task'; task: Task };
 
-const _estimate = (row: _TaskRow) => (row.kind === 'pad' ? 12 : 72);
+const _estimate = (row: _TaskRow) => (row.kind === 'pad' ? 12 : 77);
 
 const _TaskCard = function TaskCard({ task, onOpen }: { task: Task; onOpen: () => void }) {
   const theme = useTheme();
