@@ -37,6 +37,7 @@ async function _emptyAll(nav: NavigatorApi, db: AppDatabase): Promise<void> {
     content: '将彻底删除回收站内所有任务及附件，不可恢复。',
     action: '彻底删除',
     destructive: true,
+    actionVariant: 'contained',
   });
   if (ok) await db.emptyTrash();
 }

@@ -89,7 +89,7 @@ async function _delete(ctx: _Ctx, tag: Tag): Promise<void> {
   const db = ctx.store.get(appDatabaseProvider);
   const count = await db.tagTaskCount(tag.id);
   if (!ctx.stillShown()) return;
-  const ok = await showConfirmDialog(ctx.nav, { title: '删除标签', content: deleteTagMessage(tag.name, count), action: '删除', destructive: true });
+  const ok = await showConfirmDialog(ctx.nav, { title: '删除标签', content: deleteTagMessage(tag.name, count), action: '删除', destructive: true, actionVariant: 'contained' });
   if (!ok) return;
   await db.deleteTag(tag.id);
 }
