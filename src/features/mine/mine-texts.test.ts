@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GamifyStats } from '../../core/gamification';
-import { darkModeText, dndRangeText, doneSlotText, formatTimeOfDay, levelProgressLine, parseTimeOfDay } from './mine-texts';
+import { darkModeText, dndRangeText, doneSlotText, formatTimeOfDay, levelProgressLine, parseTimeOfDay, timePickerStart } from './mine-texts';
 
 const stats = (totalXp: number, streakDays = 0, totalDone = 0) => new GamifyStats({ totalXp, streakDays, totalDone, unlockedBadgeCodes: new Set() });
 
@@ -55,6 +55,16 @@ describe('time of day', () => {
     [' 7:05', 9, 5],
   ])('"%s" opens at %i:%i', (text, hour, minute) => {
     expect(parseTimeOfDay(text)).toEqual({ hour, minute });
+  });
+
+  it.each([
+    ['7:5', '07:05'],
+    ['x:30', '09:30'],
+    ['25:00', ''],
+    ['12:60', ''],
+    ['-1:00', ''],
+  ])('the picker starts "%s" at "%s"', (text, start) => {
+    expect(timePickerStart(text)).toBe(start);
   });
 
   it('writes two digits each', () => {

@@ -44,3 +44,12 @@ export function parseTimeOfDay(text: string): { hour: number; minute: number } {
 export function formatTimeOfDay(hour: number, minute: number): string {
   return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
 }
+
+/**
+ * The picker's starting value; empty for a time no clock shows (25:70, say),
+ * so that a stored bad value is not confirmed back unseen.
+ */
+export function timePickerStart(text: string): string {
+  const { hour, minute } = parseTimeOfDay(text);
+  return hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59 ? formatTimeOfDay(hour, minute) : '';
+}

@@ -19,7 +19,7 @@ import { NotificationService } from '../../core/services/notification-service';
 import { AppThemeDef } from '../../core/theme/app-theme-def';
 import { hexColor } from '../../core/theme/color-scheme';
 import { dndRangeProvider, reviewNotifyProvider } from './mine-providers';
-import { formatTimeOfDay, parseTimeOfDay } from './mine-texts';
+import { formatTimeOfDay, parseTimeOfDay, timePickerStart } from './mine-texts';
 
 // The seven rows under 通用: each opens a dialog and writes the choice to the
 // settings table. Errors are not caught here; they reach the app's handlers.
@@ -151,8 +151,7 @@ export async function pickTheme(ctx: SettingsTileContext): Promise<void> {
 
 /** One time picker opened at the stored "H:m" text; "HH:mm", or null when cancelled. */
 export async function pickTimeOfDay(ctx: Pick<SettingsTileContext, 'nav'>, initial: string): Promise<string | null> {
-  const { hour, minute } = parseTimeOfDay(initial);
-  const picked = await ctx.nav.showDialog<string>((route) => <_TimeDialog route={route} initial={formatTimeOfDay(hour, minute)} />);
+  const picked = await ctx.nav.showDialog<string>((route) => <_TimeDialog route={route} initial={timePickerStart(initial)} />);
   if (picked === undefined) return null;
   const t = parseTimeOfDay(picked);
   return formatTimeOfDay(t.hour, t.minute);
