@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it } from 'vitest';
+// The index installs every operation on AppDatabase.
+import '../../core/db';
+import type { AppDatabase } from '../../core/db';
+import { createTestDatabase } from '../../core/db/testing';
+import { encodeZip } from '../../core/services/zip';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake';
+import { type DataTileContext, exportBackupAndShare, exportCsvAndShare, importBackupFromPick } from './data-tiles';
+
+const NOW = new Date(2026, 11, 21, 10, 0, 0);
+const enc = new TextEncoder();
+
+let db: AppDatabase;
+
+afterEach(async () => {
+  await db?.close();
+});
+
+async function setUp(shown = true) {
+  const t = createTestDatabase({ now: NOW });
+  db = t.db;
+  await db.seedIfEmpty();
+  const platform: FakePlatform = createFakePlatform(NOW);
+  const messages: string[] = [];
+  const ctx: DataTileContext = { db, platform, snackbar: { show: (m) => messages.push(m) }, stillShown: () => shown };
+  return { platform, messages, ctx };
+}
+
+async function titles(): Promise<string[]> {
+  return (await db.exportAll()).tasks.map((t) => t.title).sort();
+}
+
+const zipOf = (entries: Record<string, string>) =>
+  encodeZip(
+    Object.entries(entries).map(([name, text]) => ({ name, data: enc.encode(text) })),
+    NOW,
+  );
+
+describe('export rows', () => {
+  it.each([
+    ['backup', exportBackupAndShare, 'Orrelin_备份_20261221_1000.zip', 'application/zip'],
+    ['CSV', exportCsvAndShare, 'Orrelin_任务数据_20261221_1000.csv', 'text/csv'],
+  ] as const)('the %s is written and handed to the share sheet without a message', async (_, run, name, mimeType) => {
+    const { platform, messages, ctx } = await setUp();
+    await run(ctx);
+    expect(platform.share.calls).toHaveLength(1);
+    expect(platform.share.calls[0]!.map((f) => [f.name, f.mimeType])).toEqual([[name, mimeType]]);
+    expect(await platform.files.exists(name)).toBe(true);
+    expect(messages).toEqual([]);
+  });
+
+  it.each([
+    ['backup, the share sheet failing', exportBackupAndShare, 'share'],
+    ['CSV, the file write failing', exportCsvAndShare, 'write'],
+  ] as const)('%s: "导出失败：" with the error text', async (_, run, where) => {
+    const { platform, messages, ctx } = await setUp();
+    if (where === 'share') platform.share.error = new Error('分享不可用');
+    else platform.files.writeFile = () => Promise.reject(new Error('磁盘已满'));
+    await run(ctx);
+    expect(messages).toEqual([where === 'share' ? '导出失败：分享不可用' : '导出失败：磁盘已满']);
+  });
+
+  it('shows nothing once the page has gone', async () => {
+    const { platform, messages, ctx } = await setUp(false);
+    platform.share.error = new Error('分享不可用');
+    await exportBackupAndShare(ctx);
+    expect(messages).toEqual([]);
+  });
+});
+
+describe('import row', () => {
+  it('brings back a backup made by the backup row', async () => {
+    const { platform, messages, ctx } = await setUp();
+    const [cat] = await db.getCategories();
+    const project = await db.createProject('装修');
+    const a = await db.createTask(cat!.id, '买瓷砖', { projectId: project });
+    const b = await db.createTask(cat!.id, '铺地板', { projectId: project });
+    await db.addDependency({ projectId: project, predecessorId: a, successorId: b, type: 0 });
+    await db.completeTask(a);
+    await exportBackupAndShare(ctx);
+    const backup = platform.share.calls[0]![0]!.data;
+
+    await db.createTask(cat!.id, '备份后新增');
+    platform.picker.fileAnswers.push([{ path: 'Orrelin_备份.zip', data: backup }]);
+    await importBackupFromPick(ctx);
+
+    expect(messages).toEqual(['导入完成']);
+    expect(platform.picker.fileCalls).toEqual([{ images: false, multiple: false }]);
+    expect(await titles()).toEqual(['买瓷砖', '铺地板']);
+    const doc = await db.exportAll();
+    expect(doc.projects.map((p) => p.name)).toEqual(['装修']);
+    expect(doc.task_dependencies).toHaveLength(1);
+    expect(await db.totalXp()).toBe(10);
+  });
+
+  it.each([
+    ['a file that is no ZIP archive', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), /^导入失败：.+/],
+    ['an archive without data.json', zipOf({ 'readme.txt': 'hi' }), /^备份文件不合法$/],
+    ['a data.json that is not JSON', zipOf({ 'data.json': '{"tasks": [' }), /^导入失败：.+/],
+    ['a data.json that is a list', zipOf({ 'data.json': '[1, 2]' }), /^导入失败：data\.json 不是 JSON 对象$/],
+    ['a data.json with a text where a number belongs', zipOf({ 'data.json': JSON.stringify({ tasks: [{ title: '新', priority: '高' }] }) }), /^导入失败：.+/],
+    ['a picked file that has gone missing', null, /^导入失败：无法读取所选文件$/],
+  ])('%s: the message, and the data stay as they were', async (_, data, message) => {
+    const { platform, messages, ctx } = await setUp();
+    const [cat] = await db.getCategories();
+    await db.createTask(cat!.id, '原有任务');
+    await db.setSetting('theme_id', 'ink');
+    platform.picker.fileAnswers.push([{ path: 'picked.bin', data }]);
+    await importBackupFromPick(ctx);
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(message);
+    expect(await titles()).toEqual(['原有任务']);
+    expect(await db.getSetting('theme_id')).toBe('ink');
+  });
+
+  it.each([
+    ['the picker is cancelled', []],
+    ['the picked file has no path', [{ path: null, data: zipOf({ 'data.json': '{}' }) }]],
+  ])('ends quietly when %s', async (_, answer) => {
+    const { platform, messages, ctx } = await setUp();
+    const [cat] = await db.getCategories();
+    await db.createTask(cat!.id, '原有任务');
+    platform.picker.fileAnswers.push(answer);
+    await importBackupFromPick(ctx);
+    expect(messages).toEqual([]);
+    expect(await titles()).toEqual(['原有任务']);
+  });
+
+  it('leaves a failing picker to the error handlers', async () => {
+    const { platform, ctx } = await setUp();
+    platform.picker.error = new Error('picker gone');
+    await expect(importBackupFromPick(ctx)).rejects.toThrow('picker gone');
+  });
+});
