@@ -193,6 +193,18 @@ describe('launch link', () => {
     expect(await page.locator('[data-screen="quick-capture"]').count()).toBe(0);
   });
 
+  it('comes back from a route on the tab it left', async () => {
+    await open();
+    await tab('我的').click();
+    await expect.poll(selectedTab).toBe('4');
+    await page.evaluate(() => window.home!.go('/other'));
+    await page.locator('[data-screen="other"]').waitFor({ state: 'attached' });
+    await page.evaluate(() => window.home!.go('/home'));
+    await page.locator('[data-screen="home"]').waitFor();
+    expect(await selectedTab()).toBe('4');
+    await restsOn(4);
+  });
+
   it('takes a pending host link that maps to an action', async () => {
     await open({ pendingLink: 'brackwen://task/9' });
     await expect.poll(selectedTab).toBe('1');

@@ -111,7 +111,7 @@ describe('settings', () => {
     await open();
 
     await tile('深色模式').click();
-    expect(await checkedChoices()).toEqual(['follow']);
+    await expect.poll(checkedChoices).toEqual(['follow']);
     await page.screenshot({ path: `${shots}/mine-dark-mode.png` });
     await choose('dark');
     await closed();
@@ -133,7 +133,7 @@ describe('settings', () => {
       ['自动归档', 'archive_months', '6', '12'],
     ]) {
       await tile(row).click();
-      expect(await checkedChoices()).toEqual([marked]);
+      await expect.poll(checkedChoices).toEqual([marked]);
       await choose(pick);
       await closed();
       expect(await setting(key)).toBe(pick);
@@ -141,13 +141,13 @@ describe('settings', () => {
 
     // Absent: neither option is marked, though the feedback is on.
     await tile('成就激励').click();
-    expect(await dialog().locator('[data-choice]').allTextContents()).toEqual(['开启', '关闭']);
+    await expect.poll(() => dialog().locator('[data-choice]').allTextContents()).toEqual(['开启', '关闭']);
     await choose('0');
     await snack('成就激励已关闭').waitFor();
     expect(await setting('gamify_feedback')).toBe('0');
     await snackGone();
     await tile('成就激励').click();
-    expect(await dialog().locator('[data-choice]').allTextContents()).toEqual(['开启', '✓ 关闭']);
+    await expect.poll(() => dialog().locator('[data-choice]').allTextContents()).toEqual(['开启', '✓ 关闭']);
     await choose('1');
     await snack('成就激励已开启').waitFor();
     expect(await setting('gamify_feedback')).toBe('1');
@@ -158,7 +158,7 @@ describe('settings', () => {
     await page.evaluate(() => window.home!.setSetting('dnd_start', '7:5'));
     await open();
     await tile('免打扰时段').click();
-    expect(await dialog().getByLabel('选择时间').inputValue()).toBe('07:05');
+    await expect.poll(() => dialog().getByLabel('选择时间').inputValue()).toBe('07:05');
     await pickTime('23:30');
     await expect.poll(() => dialog().getByLabel('选择时间').inputValue()).toBe('07:00');
     await page.screenshot({ path: `${shots}/mine-time.png` });

@@ -15,6 +15,8 @@ interface _PagerProps {
   page: (index: number) => ReactNode;
   /** The page more than half in view, whenever it changes during a drag or a settle. */
   onPageChanged: (index: number) => void;
+  /** The page shown first. */
+  initialPage?: number;
   ref?: Ref<PagerHandle>;
 }
 
@@ -34,15 +36,15 @@ interface _Drag {
   samples: { t: number; x: number }[];
 }
 
-export function HomePager({ count, page, onPageChanged, ref }: _PagerProps) {
+export function HomePager({ count, page, onPageChanged, initialPage = 0, ref }: _PagerProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  const pos = useRef(0);
-  const reported = useRef(0);
+  const pos = useRef(initialPage);
+  const reported = useRef(initialPage);
   const drag = useRef<_Drag | null>(null);
   const animation = useRef<{ frame: number; silent: boolean } | null>(null);
   const justDragged = useRef(false);
-  const [range, setRange] = useState<[number, number]>([0, 0]);
+  const [range, setRange] = useState<[number, number]>([initialPage, initialPage]);
   const onChanged = useRef(onPageChanged);
   useEffect(() => {
     onChanged.current = onPageChanged;
@@ -209,7 +211,7 @@ export function HomePager({ count, page, onPageChanged, ref }: _PagerProps) {
       }}
       sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y' }}
     >
-      <Box ref={track} sx={{ position: 'absolute', inset: 0, transform: 'translateX(0%)', willChange: 'transform' }}>
+      <Box ref={track} sx={{ position: 'absolute', inset: 0, transform: `translateX(${-initialPage * 100}%)`, willChange: 'transform' }}>
         {pages}
       </Box>
     </Box>

@@ -12,7 +12,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import { useStore } from 'jotai';
+import { atom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useStillShown } from '../../app/navigator';
 import { platformProvider } from '../../app/providers';
@@ -45,16 +45,26 @@ const _tabs: readonly { label: string; icon: ReactNode; selectedIcon: ReactNode 
   { label: '我的', icon: <PersonOutlineOutlined />, selectedIcon: <Person /> },
 ];
 
+/** The shell's tab and its tabs' stored scroll offsets, kept while the app runs. */
+const _keptStateProvider = atom(() => ({ tab: 0, bucket: new Map<string, number>() }));
+
+function _keepTab(store: ReturnType<typeof useStore>, tab: number): void {
+  store.get(_keptStateProvider).tab = tab;
+}
+
 export function HomeScreen() {
   const store = useStore();
   const nav = useNavigator();
   const snackbar = useSnackbar();
   const stillShown = useStillShown();
-  const [selected, setSelected] = useState(0);
-  const selectedRef = useRef(0);
+  // A route pushed above the shell (/help, /onboarding, a project) replaces it;
+  // coming back makes it again on the tab and scroll offsets it had.
+  const [kept] = useState(() => store.get(_keptStateProvider));
+  const [selected, setSelected] = useState(kept.tab);
+  const selectedRef = useRef(kept.tab);
   const pager = useRef<PagerHandle>(null);
   const todayKey = useRef<TodayScreenState | null>(null);
-  const [bucket] = useState(() => new Map<string, number>());
+  const bucket = kept.bucket;
 
   const _screens = useMemo<ReactNode[]>(
     () => [
@@ -77,6 +87,7 @@ export function HomeScreen() {
 
   const _select = (index: number) => {
     selectedRef.current = index;
+    _keepTab(store, index);
     setSelected(index);
   };
 
@@ -151,7 +162,7 @@ export function HomeScreen() {
 
   return (
     <Box data-screen="home" data-selected-tab={selected} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <HomePager ref={pager} count={_screens.length} page={(i) => _screens[i]} onPageChanged={_select} />
+      <HomePager ref={pager} count={_screens.length} page={(i) => _screens[i]} onPageChanged={_select} initialPage={kept.tab} />
       <Paper square elevation={0} sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}>
         <BottomNavigation component="nav" aria-label="主导航" showLabels value={selected} onChange={(_e, index: number) => _switchToPage(index)}>
           {_tabs.map((t, i) => (
