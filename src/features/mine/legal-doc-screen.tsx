@@ -1,11 +1,55 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useRouteHandle } from '../../app/navigator';
+import { hexColor } from '../../core/theme/color-scheme';
+import { privacyPolicyText, userAgreementText } from './legal-texts';
+
+// One legal document, read-only, under its title.
+
 export interface LegalDoc {
   readonly title: string;
   readonly text: string;
 }
 
-export const userAgreementDoc: LegalDoc = { title: '用户服务协议', text: '' };
-export const privacyPolicyDoc: LegalDoc = { title: '隐私政策', text: '' };
+export const userAgreementDoc: LegalDoc = { title: '用户服务协议', text: userAgreementText };
+export const privacyPolicyDoc: LegalDoc = { title: '隐私政策', text: privacyPolicyText };
 
-export function LegalDocScreen({ title }: LegalDoc) {
-  return <main data-screen="legal-doc" data-title={title} style={{ minHeight: '100dvh' }} />;
+export function LegalDocScreen({ title, text }: LegalDoc) {
+  const route = useRouteHandle();
+  return (
+    <Box data-screen="legal-doc" data-title={title} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          {route && (
+            <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => route.pop()}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography variant="appBarTitle">{title}</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        data-legal-text
+        sx={{
+          p: 2,
+          pl: 'calc(16px + env(safe-area-inset-left))',
+          pr: 'calc(16px + env(safe-area-inset-right))',
+          pb: 'calc(16px + env(safe-area-inset-bottom))',
+          fontSize: 13,
+          lineHeight: 1.7,
+          color: (t) => hexColor(t.talvenor.scheme.onSurface),
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          userSelect: 'none',
+          WebkitUserSelect: 'none',
+        }}
+      >
+        {text}
+      </Box>
+    </Box>
+  );
 }
