@@ -120,22 +120,22 @@ describe('official templates', () => {
   it('使用 names the project, creates it from the stored template and opens it', async () => {
     await openTemplates();
     await expect.poll(async () => (await templateRows()).length).toBe(80);
-    await card('装修房子').getByRole('button', { name: '使用' }).click();
+    await card('自驾游').getByRole('button', { name: '使用' }).click();
     await dialog().getByText('创建新项目').waitFor();
     const name = dialog().getByRole('textbox');
-    await expect(name.inputValue()).resolves.toBe('装修房子');
+    await expect(name.inputValue()).resolves.toBe('自驾游');
     await expect.poll(() => name.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.screenshot({ path: `${shots}/templates-name-dialog.png` });
 
-    await name.fill('  我家装修 ');
+    await name.fill('  春节自驾 ');
     await dialog().getByRole('button', { name: '创建' }).click();
-    await page.getByText('已按模板创建新项目「我家装修」').waitFor();
+    await page.getByText('已按模板创建新项目「春节自驾」').waitFor();
     const [created] = await projects();
-    expect(created.name).toBe('我家装修');
+    expect(created.name).toBe('春节自驾');
     await page.locator(`[data-screen="project"][data-project-id="${created.id}"]`).waitFor({ state: 'attached' });
     const [made, planned] = await page.evaluate(async (id) => {
       const db = window.home!.db;
-      const row = (await db.getTemplates()).find((t) => t.name === '装修房子')!;
+      const row = (await db.getTemplates()).find((t) => t.name === '自驾游')!;
       return [(await projectTasks(id)).length, (JSON.parse(row.data) as { tasks: unknown[] }).tasks.length];
       async function projectTasks(projectId: number) {
         return (await db.getActiveTasks()).filter((t) => t.projectId === projectId);
@@ -143,9 +143,14 @@ describe('official templates', () => {
     }, created.id);
     expect(made).toBe(planned);
     await page.screenshot({ path: `${shots}/templates-created.png` });
+    // Back never leaves the browser stranded above the project.
+    await back();
+    await expect.poll(() => screen().count()).toBe(0);
+    await page.locator(`[data-screen="project"][data-project-id="${created.id}"]`).waitFor({ state: 'attached' });
+    await openTemplates();
 
     // 取消 creates nothing.
-    await card('装修房子').getByRole('button', { name: '使用' }).click();
+    await card('自驾游').getByRole('button', { name: '使用' }).click();
     await dialog().getByRole('button', { name: '取消' }).click();
     await expect.poll(() => dialog().count()).toBe(0);
     expect(await projects()).toHaveLength(1);
