@@ -101,6 +101,21 @@ describe('applying a built-in template', () => {
     expect(router.state.location.pathname).toBe('/home');
   });
 
+  it('when the row goes away before the project is made, says so instead of confirming a project', async () => {
+    const { db, router, message } = await mount();
+    await catalogueWritten(db);
+    const read = db.getTemplates.bind(db);
+    db.getTemplates = async () => {
+      const rows = await read();
+      await db.deleteTemplate(rows.find((r) => r.name === '装修房子')!.id);
+      return rows;
+    };
+    await useCard('装修房子', null);
+    await waitFor(() => expect(message()).toBe('模板暂未就绪，请稍后重试'));
+    expect(await db.getProjects()).toEqual([]);
+    expect(router.state.location.pathname).toBe('/home');
+  });
+
   it('takes the newest row of the name, so a saved template named like a built-in one is used, and kept out of 我的模板', async () => {
     const { db } = await mount();
     await catalogueWritten(db);

@@ -127,12 +127,14 @@ function useApply() {
     if (typed === undefined) return;
     const name = typed.trim();
     const template = await row();
-    if (template === null) {
-      if (stillShown()) snackbar.show('模板暂未就绪，请稍后重试');
+    // No id means the row went away before the project could be made from it:
+    // nothing was created, so say so rather than confirm a project that is not there.
+    const projectId = template === null ? 0 : await store.get(appDatabaseProvider).instantiateTemplate(template.id, name);
+    if (!stillShown()) return;
+    if (projectId === 0) {
+      snackbar.show('模板暂未就绪，请稍后重试');
       return;
     }
-    const projectId = await store.get(appDatabaseProvider).instantiateTemplate(template.id, name);
-    if (!stillShown()) return;
     snackbar.show(`已按模板创建新项目「${name}」`);
     await goTo(router, `/project/${projectId}`);
   };
