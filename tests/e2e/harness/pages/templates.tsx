@@ -1,4 +1,7 @@
+import { TemplatesScreen } from '../../../../src/features/projects/templates-screen';
 import type { Openers } from './openers';
 
 // Pages and sheets the browser tests open straight onto the home shell.
-export const openers: Openers = {};
+export const openers: Openers = {
+  templates: (nav) => nav.push(() => <TemplatesScreen />),
+};
