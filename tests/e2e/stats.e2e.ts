@@ -53,7 +53,7 @@ beforeAll(async () => {
 afterAll(() => session?.close());
 
 describe('统计', () => {
-  it('shows the empty state while only parked tasks exist', async () => {
+  it('shows the empty state while only parked tasks exist, then a whole ring once all counted tasks are done', async () => {
     await page.goto(harnessUrl(session.url, `page=home&now=${NOW}`));
     await page.waitForFunction(() => window.home !== undefined);
     await page.evaluate(async () => {
@@ -65,6 +65,16 @@ describe('统计', () => {
     await page.getByText('完成几件事后，这里会有你的成长轨迹').waitFor();
     expect(await page.locator('[data-deep-review], [data-counters]').count()).toBe(0);
     await page.screenshot({ path: `${shots}/stats-empty.png` });
+
+    // One task, done long ago: everything counted is done.
+    await completeAt([{ title: '国庆出游', category: 0, at: '2026-10-01T10:00:00' }]);
+    await page.getByRole('button', { name: '刷新' }).click();
+    await expect.poll(() => stat('完成率')).toBe('100%');
+    expect(await stat('进行中')).toBe('0');
+    await expect.poll(() => page.locator('[data-chart="ring"]').getAttribute('data-sections')).toBe('done');
+    expect(await page.locator('[data-chart="ring"] text').textContent()).toBe('100%');
+    expect(await bars('trend').getAttribute('data-max-y')).toBe('1');
+    await page.screenshot({ path: `${shots}/stats-all-done.png` });
   });
 
   it('counts, charts and reviews the completions', async () => {
@@ -87,13 +97,13 @@ describe('统计', () => {
     await openStats();
 
     await page.locator('[data-counters]').waitFor();
-    expect([await stat('总任务'), await stat('已完成'), await stat('进行中'), await stat('完成率')]).toEqual(['8', '6', '2', '75%']);
-    await page.getByText('已完成 6 / 共 8 项').waitFor();
+    expect([await stat('总任务'), await stat('已完成'), await stat('进行中'), await stat('完成率')]).toEqual(['9', '7', '2', '78%']);
+    await page.getByText('已完成 7 / 共 9 项').waitFor();
     await page.getByText('另有 1 项已暂缓（不计入完成率）').waitFor();
     await expect.poll(() => page.locator('[data-chart="ring"]').getAttribute('data-sections')).toBe('done,rest');
-    expect(await page.locator('[data-chart="ring"] text').textContent()).toBe('75%');
+    expect(await page.locator('[data-chart="ring"] text').textContent()).toBe('78%');
     expect(await page.locator('[data-category]').evaluateAll((els) => els.map((e) => `${e.getAttribute('data-category')} ${e.textContent}`))).toEqual([
-      '收集箱 收集箱0/1',
+      '收集箱 收集箱1/2',
       '工作 工作4/5',
       '生活 生活1/1',
       '学习 学习1/1',
@@ -153,10 +163,11 @@ describe('统计', () => {
     await page.locator('[data-counters]').waitFor();
     const deepCount = () => page.locator('[data-report="本月完成"] [data-value]').textContent();
     expect(await deepCount()).toBe('6 项');
+    expect(await stat('已完成')).toBe('7');
 
     await completeAt([{ title: '补一件', category: 2, at: NOW }]);
     await page.getByRole('button', { name: '刷新' }).click();
-    await expect.poll(() => stat('已完成')).toBe('7');
+    await expect.poll(() => stat('已完成')).toBe('8');
     // The list stayed on screen through the refresh, so the section kept its figures.
     expect(await deepCount()).toBe('6 项');
 

@@ -76,6 +76,7 @@ describe('monthChangeText', () => {
     [9, 8, '+13%'],
     [7, 8, '-13%'],
     [0, 5, '-100%'],
+    [171, 200, '-15%'],
   ])('this month %i, last month %i: %s', (b, a, text) => {
     expect(monthChangeText(b, a)).toBe(text);
   });

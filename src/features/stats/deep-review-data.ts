@@ -88,7 +88,8 @@ function _streakPhrase(current: number): string {
 /** This month against the last, in whole per cent (halves away from zero); +100 from nothing. */
 export function monthChange(thisMonth: number, lastMonth: number): number {
   if (lastMonth === 0) return thisMonth > 0 ? 100 : 0;
-  return roundHalfAwayFromZero(((thisMonth - lastMonth) / lastMonth) * 100);
+  // Scaled before dividing, so an exact half stays exact.
+  return roundHalfAwayFromZero(((thisMonth - lastMonth) * 100) / lastMonth);
 }
 
 /** "-25%" when fewer than last month, else "+13%" (and "+0%"). */

@@ -34,7 +34,8 @@ export function buildStatsData(stats: Partial<CompletionStats>, categories: read
 
 /** "13%" for 1 of 8: whole per cent, halves up; "0%" when there is nothing to count. */
 export function completionPercentText(done: number, total: number): string {
-  const percent = total === 0 ? 0 : (done / total) * 100;
+  // Scaling before dividing keeps an exact half exact (29 of 200 is 14.5, not 14.4999…).
+  const percent = total === 0 ? 0 : (done * 100) / total;
   return `${Math.round(percent)}%`;
 }
 
