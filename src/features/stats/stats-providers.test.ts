@@ -1,0 +1,107 @@
+import { type Atom, createStore } from 'jotai/vanilla';
+import { describe, expect, it } from 'vitest';
+import type { AsyncValue } from '../../app/providers';
+import { appDatabaseProvider } from '../../core/db';
+import { createTestDatabase } from '../../core/db/testing';
+import { autoDisposeFutureProvider, deepReviewProvider, reviewProvider, statsProvider } from './stats-providers';
+
+type Store = ReturnType<typeof createStore>;
+
+async function settled<T>(store: Store, provider: Atom<AsyncValue<T>>): Promise<AsyncValue<T>> {
+  for (;;) {
+    const v = store.get(provider);
+    if (v.status !== 'loading') return v;
+    await new Promise((r) => setTimeout(r, 1));
+  }
+}
+
+const dataOf = <T>(v: AsyncValue<T>): T => {
+  if (v.status !== 'data') throw new Error(`not data: ${v.status}`);
+  return v.value;
+};
+
+describe('autoDisposeFutureProvider', () => {
+  function counting() {
+    let reads = 0;
+    let release: (() => void) | null = null;
+    const provider = autoDisposeFutureProvider(async () => {
+      const n = ++reads;
+      if (n === 2) await new Promise<void>((r) => (release = r));
+      return n;
+    });
+    return { provider, release: () => release?.(), reads: () => reads };
+  }
+
+  it('keeps the figures shown while a refresh runs', async () => {
+    const { provider, release } = counting();
+    const store = createStore();
+    const off = store.sub(provider, () => undefined);
+    expect(dataOf(await settled(store, provider))).toBe(1);
+    store.set(provider);
+    expect(store.get(provider)).toEqual({ status: 'data', value: 1 });
+    release();
+    await expect.poll(() => store.get(provider)).toEqual({ status: 'data', value: 2 });
+    off();
+  });
+
+  it('reads afresh, without showing the old value, once nothing watched it', async () => {
+    const { provider, reads } = counting();
+    const store = createStore();
+    let off = store.sub(provider, () => undefined);
+    await settled(store, provider);
+    off();
+    off = store.sub(provider, () => undefined);
+    expect(store.get(provider).status).toBe('loading');
+    // The second read waits; no stale 1 is shown meanwhile.
+    await new Promise((r) => setTimeout(r, 5));
+    expect(store.get(provider).status).toBe('loading');
+    expect(reads()).toBe(2);
+    off();
+  });
+
+  it('turns a failed read into the error state', async () => {
+    const store = createStore();
+    const provider = autoDisposeFutureProvider(() => Promise.reject(new Error('boom')));
+    const off = store.sub(provider, () => undefined);
+    const v = await settled(store, provider);
+    expect(v.status === 'error' && (v.error as Error).message).toBe('boom');
+    off();
+  });
+});
+
+describe('the statistics providers', () => {
+  it('read the store: tab figures, the week and every completion event', async () => {
+    const { db, clock } = createTestDatabase({ now: new Date(2026, 11, 23, 10) });
+    await db.seedIfEmpty();
+    const [inbox, work] = await db.getCategories();
+    const a = await db.createTask(work!.id, '写周报');
+    const b = await db.createTask(work!.id, '开会');
+    await db.createTask(inbox!.id, '买菜');
+    const parked = await db.createTask(inbox!.id, '以后再说');
+    await db.parkTask(parked);
+    await db.completeTask(a);
+    clock.set(new Date(2026, 11, 23, 21, 15));
+    await db.completeTask(b);
+    await db.softDeleteTask(b);
+
+    const store = createStore();
+    store.set(appDatabaseProvider, db);
+    const offs = [statsProvider, reviewProvider, deepReviewProvider].map((p) => store.sub(p, () => undefined));
+
+    const stats = dataOf(await settled(store, statsProvider));
+    expect(stats).toMatchObject({ total: 2, done: 1, parked: 1 });
+    expect(stats.perCategory).toEqual([
+      { name: inbox!.name, total: 1, done: 0 },
+      { name: work!.name, total: 1, done: 1 },
+    ]);
+    expect([...stats.donePerDay]).toEqual([[new Date(2026, 11, 23).getTime(), 1]]);
+
+    const review = dataOf(await settled(store, reviewProvider));
+    expect(review).toMatchObject({ doneThisWeek: 1, createdThisWeek: 2, streak: 1, bestCategory: work!.name, bestCategoryCount: 1 });
+
+    // The recycled task's completion still counts in the deep review.
+    const deep = dataOf(await settled(store, deepReviewProvider));
+    expect(deep).toMatchObject({ doneThisMonth: 2, usualSlot: '上午', peakLabel: '周三 10:00', currentStreak: 1 });
+    offs.forEach((off) => off());
+  });
+});
