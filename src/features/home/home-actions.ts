@@ -5,6 +5,7 @@ import { WidgetService } from '../../core/services/widget-service';
 import type { Platform } from '../../platform';
 import { gamifyStatsProvider } from '../mine/gamify-providers';
 import { reviewNotifyProvider } from '../mine/mine-providers';
+import { statsProvider } from '../stats/stats-providers';
 import { activeTasksProvider, categoriesProvider, parkedTasksProvider, todayGroupsProvider } from '../today/today-providers';
 
 // The home shell's dealings with the outside: the launch link, widget delete
@@ -54,6 +55,7 @@ export function refreshOnResume(store: Store): void {
   store.set(categoriesProvider);
   store.set(parkedTasksProvider);
   store.set(activeTasksProvider);
+  store.set(statsProvider);
   store.set(reviewNotifyProvider);
   store.set(gamifyStatsProvider);
   void WidgetService.pushTodayData(store.get(appDatabaseProvider), store.get(platformProvider).widget);

@@ -382,7 +382,7 @@ function MyTemplatesTab() {
   const _use = (row: ProjectTemplate) => void apply(row.name, () => Promise.resolve(row));
 
   const _delete = async (row: ProjectTemplate) => {
-    const ok = await showConfirmDialog(nav, { title: '删除模板', content: `删除模板「${row.name}」？不会影响已创建的项目。`, action: '删除' });
+    const ok = await showConfirmDialog(nav, { title: '删除模板', content: `删除模板「${row.name}」？不会影响已创建的项目。`, action: '删除', actionVariant: 'contained' });
     if (ok) await store.get(appDatabaseProvider).deleteTemplate(row.id);
   };
 
