@@ -37,6 +37,22 @@ import {
 
 // A goal in one sentence becomes a previewed plan, then a project.
 
+// A sheet opened while another history move was pending has no entry of its
+// own, and closing it moves nothing: then the wait ends on its own.
+const _LANDING_WAIT_MS = 1000;
+
+function _nextHistoryLanding(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      window.removeEventListener('popstate', done);
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(done, _LANDING_WAIT_MS);
+    window.addEventListener('popstate', done);
+  });
+}
+
 export function AiSplitDialog() {
   const theme = useTheme();
   const db = useAtomValue(appDatabaseProvider);
@@ -104,9 +120,13 @@ export function AiSplitDialog() {
       return;
     }
     if (!stillShown()) return;
+    const landed = _nextHistoryLanding();
     route?.pop();
     if (id > 0) {
       snackbar.show(createdText(name, tasks.length));
+      // Closing the sheet moves back in the browser history, and that move
+      // lands later; a route pushed before it lands would be undone by it.
+      await landed;
       void goTo(router, `/project/${id}`);
     }
   };

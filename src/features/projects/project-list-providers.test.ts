@@ -58,7 +58,7 @@ describe('projectsProvider', () => {
     const broken = Object.create(db) as AppDatabase;
     broken.watchProjects = () => ({
       subscribe: (_onValue, onError) => {
-        queueMicrotask(() => onError(new Error('磁盘已满')));
+        queueMicrotask(() => onError?.(new Error('磁盘已满')));
         return () => {};
       },
     });

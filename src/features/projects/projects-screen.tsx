@@ -73,12 +73,16 @@ export function ProjectsScreen() {
     };
   }, [store]);
 
-  const firstId = stats.status === 'data' && stats.value.length > 0 ? stats.value[0]!.project.id : null;
+  // Projects deleted here may still be in the list until its stream catches
+  // up; the selection moves on to the first project that really remains.
+  const deleted = useRef(new Set<number>());
   useEffect(() => {
-    if (!wide || selectedId !== null || firstId === null) return;
-    const frame = requestAnimationFrame(() => setSelectedId(firstId));
+    if (!wide || selectedId !== null || stats.status !== 'data') return;
+    const first = stats.value.find((s) => !deleted.current.has(s.project.id));
+    if (first === undefined) return;
+    const frame = requestAnimationFrame(() => setSelectedId(first.project.id));
     return () => cancelAnimationFrame(frame);
-  }, [wide, selectedId, firstId]);
+  }, [wide, selectedId, stats]);
 
   const _showHelp = () =>
     nav.showDialog<void>((route) => (
@@ -114,6 +118,7 @@ export function ProjectsScreen() {
     const yes = await showConfirmDialog(nav, { title: '删除项目', content: deleteProjectText(stat.project.name), action: '删除', destructive: true });
     if (!yes) return;
     await store.get(appDatabaseProvider).softDeleteProject(stat.project.id);
+    deleted.current.add(stat.project.id);
     store.set(projectsProvider);
     if (stillShown()) setSelectedId(null);
   };
