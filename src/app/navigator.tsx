@@ -14,6 +14,8 @@ export interface SheetOptions {
   heightFactor?: number;
   /** Whether a tap outside or a swipe closes it (default true). */
   dismissible?: boolean;
+  /** Radius of the top corners in pixels; the theme's when absent. */
+  cornerRadius?: number;
 }
 
 export interface DialogOptions {
@@ -260,6 +262,8 @@ function EntryView({ entry, index, stack }: { entry: Entry; index: number; stack
   }
   if (entry.kind === 'sheet') {
     const factor = entry.options.heightFactor;
+    const radius = entry.options.cornerRadius;
+    const corners = radius === undefined ? {} : { borderTopLeftRadius: radius, borderTopRightRadius: radius };
     return (
       <Drawer
         anchor="bottom"
@@ -267,7 +271,7 @@ function EntryView({ entry, index, stack }: { entry: Entry; index: number; stack
         onClose={() => dismissible && entry.handle.pop()}
         sx={{ zIndex }}
         slotProps={{
-          paper: { 'data-navigator-sheet': entry.id, sx: factor ? { height: `${factor * 100}dvh` } : { maxHeight: '90dvh' } } as object,
+          paper: { 'data-navigator-sheet': entry.id, sx: { ...(factor ? { height: `${factor * 100}dvh` } : { maxHeight: '90dvh' }), ...corners } } as object,
           transition: { onExited: () => stack.exited(entry) },
         }}
       >

@@ -5,6 +5,7 @@ import { WidgetService } from '../../core/services/widget-service';
 import type { Platform } from '../../platform';
 import { gamifyStatsProvider } from '../mine/gamify-providers';
 import { reviewNotifyProvider } from '../mine/mine-providers';
+import { projectsProvider } from '../projects/project-list-providers';
 import { statsProvider } from '../stats/stats-providers';
 import { activeTasksProvider, categoriesProvider, parkedTasksProvider, todayGroupsProvider } from '../today/today-providers';
 
@@ -55,6 +56,7 @@ export function refreshOnResume(store: Store): void {
   store.set(categoriesProvider);
   store.set(parkedTasksProvider);
   store.set(activeTasksProvider);
+  store.set(projectsProvider);
   store.set(statsProvider);
   store.set(reviewNotifyProvider);
   store.set(gamifyStatsProvider);

@@ -183,7 +183,7 @@ export function ProjectsScreen() {
             项目
           </Typography>
           <Tooltip title="AI 拆解">
-            <IconButton aria-label="AI 拆解" onClick={() => void nav.showSheet<void>(() => <AiSplitDialog />)}>
+            <IconButton aria-label="AI 拆解" onClick={() => void nav.showSheet<void>(() => <AiSplitDialog />, { cornerRadius: 20 })}>
               <AutoAwesome />
             </IconButton>
           </Tooltip>
