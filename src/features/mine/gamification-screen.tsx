@@ -1,19 +1,15 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { useRouteHandle } from '../../app/navigator';
 import { type BadgeDef, badgeDefs } from '../../core/gamification';
 import { hexColor, withAlpha } from '../../core/theme/color-scheme';
 import { LoadFailedView } from '../../ui/async-view';
+import { PageAppBar } from '../../ui/page-app-bar';
 import { BadgeImage } from '../../ui/pictures/pictures';
 import { type GamifyStats, gamifyStatsProvider } from './gamify-providers';
 import { levelBarValue, levelSummaryLine, unlockedCountText } from './gamification-text';
@@ -71,7 +67,6 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 export function GamificationScreen() {
-  const route = useRouteHandle();
   const stats = useAtomValue(gamifyStatsProvider);
   let body: ReactNode;
   if (stats.status === 'loading') {
@@ -108,16 +103,7 @@ export function GamificationScreen() {
   }
   return (
     <Box data-screen="gamification" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {route && (
-            <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => route.pop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="appBarTitle">等级与徽章</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="等级与徽章" />
       {body}
     </Box>
   );

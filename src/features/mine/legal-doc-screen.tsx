@@ -1,11 +1,6 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { useRouteHandle } from '../../app/navigator';
 import { hexColor } from '../../core/theme/color-scheme';
+import { PageAppBar } from '../../ui/page-app-bar';
 import { privacyPolicyText, userAgreementText } from './legal-texts';
 
 // One legal document, read-only, under its title.
@@ -19,19 +14,9 @@ export const userAgreementDoc: LegalDoc = { title: '用户服务协议', text: u
 export const privacyPolicyDoc: LegalDoc = { title: '隐私政策', text: privacyPolicyText };
 
 export function LegalDocScreen({ title, text }: LegalDoc) {
-  const route = useRouteHandle();
   return (
     <Box data-screen="legal-doc" data-title={title} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {route && (
-            <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => route.pop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="appBarTitle">{title}</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} />
       <Box
         data-legal-text
         sx={{

@@ -1,9 +1,7 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
 import Restore from '@mui/icons-material/Restore';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -11,19 +9,19 @@ import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useMemo } from 'react';
 import { reportZonedError } from '../../app/error-reporting';
-import { type NavigatorApi, useNavigator, useRouteHandle } from '../../app/navigator';
+import { type NavigatorApi, useNavigator } from '../../app/navigator';
 import { streamProvider } from '../../app/providers';
 import { type AppDatabase, appDatabaseProvider, type Task } from '../../core/db';
 import { hexColor } from '../../core/theme/color-scheme';
 import { errorText, LoadingView } from '../../ui/async-view';
 import { showConfirmDialog } from '../../ui/dialogs';
+import { PageAppBar } from '../../ui/page-app-bar';
 import { VirtualList } from '../today/virtual-list';
 import { deletedAtText } from './recycle-text';
 
@@ -87,7 +85,6 @@ function _TrashCard({ task, db }: { task: Task; db: AppDatabase }) {
 export function RecycleBinScreen() {
   const store = useStore();
   const nav = useNavigator();
-  const route = useRouteHandle();
   const trash = useAtomValue(_trashProvider);
   const db = store.get(appDatabaseProvider);
 
@@ -133,21 +130,14 @@ export function RecycleBinScreen() {
 
   return (
     <Box data-screen="recycle-bin" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {route && (
-            <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => route.pop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="appBarTitle" sx={{ flex: 1 }}>
-            回收站
-          </Typography>
+      <PageAppBar
+        title="回收站"
+        actions={
           <Button color="inherit" onClick={() => _run(_emptyAll(nav, db))}>
             清空
           </Button>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       {body}
     </Box>
   );

@@ -1,22 +1,18 @@
 import AddCircle from '@mui/icons-material/AddCircle';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import EmojiEventsOutlined from '@mui/icons-material/EmojiEventsOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import type { ReactElement } from 'react';
-import { useRouteHandle } from '../../app/navigator';
 import { platformProvider } from '../../app/providers';
 import { hexColor } from '../../core/theme/color-scheme';
 import { errorText } from '../../ui/async-view';
+import { PageAppBar } from '../../ui/page-app-bar';
 import { cheer, type ReviewData, weekRange } from './review-figures';
 import { CentredBody, ChartSlot, LazyDayBarChart, SectionCard } from './stats-cards';
 import { dayBars, maxY, weekdayChar } from './stats-figures';
@@ -31,7 +27,6 @@ const _TREND_DAYS = 7;
 const _TREND_HEIGHT = 180;
 
 export function ReviewScreen() {
-  const route = useRouteHandle();
   const review = useAtomValue(reviewProvider);
 
   let body: ReactElement;
@@ -53,18 +48,7 @@ export function ReviewScreen() {
 
   return (
     <Box data-screen="review" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 1 }}>
-          {route && (
-            <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => route.pop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="appBarTitle" component="h1">
-            每周回顾
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="每周回顾" />
       {body}
     </Box>
   );

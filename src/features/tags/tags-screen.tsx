@@ -1,12 +1,10 @@
 import Add from '@mui/icons-material/Add';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -14,19 +12,19 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useCallback, useMemo } from 'react';
 import { reportZonedError } from '../../app/error-reporting';
-import { type NavigatorApi, useNavigator, useRouteHandle, useStillShown } from '../../app/navigator';
+import { type NavigatorApi, useNavigator, useStillShown } from '../../app/navigator';
 import { type FutureProvider, futureProvider, providerFamily, streamProvider } from '../../app/providers';
 import { appDatabaseProvider, type Tag, type Task } from '../../core/db';
 import { hexColor } from '../../core/theme/color-scheme';
 import { LoadFailedView, LoadingView } from '../../ui/async-view';
 import { showConfirmDialog, showTextInputDialog } from '../../ui/dialogs';
+import { PageAppBar } from '../../ui/page-app-bar';
 import { type SnackbarQueue, useSnackbar } from '../../ui/snackbar';
 import { TaskDetailScreen } from '../task-detail/task-detail-screen';
 import { VirtualList } from '../today/virtual-list';
@@ -96,25 +94,6 @@ async function _delete(ctx: _Ctx, tag: Tag): Promise<void> {
 
 function _run(action: Promise<void>): void {
   action.catch((e: unknown) => reportZonedError(e));
-}
-
-const _AppBar = function PageBar({ title, actions }: { title: string; actions?: ReactNode }) {
-  const route = useRouteHandle();
-  return (
-    <AppBar position="sticky">
-      <Toolbar>
-        {route && (
-          <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => route.pop()}>
-            <ArrowBack />
-          </IconButton>
-        )}
-        <Typography variant="appBarTitle" sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {title}
-        </Typography>
-        {actions}
-      </Toolbar>
-    </AppBar>
-  );
 }
 
 const _Centered = function Centered({ children }: { children: ReactNode }) {
@@ -209,7 +188,7 @@ export function TagManageScreen() {
 
   return (
     <Box data-screen="tag-manage" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <_AppBar
+      <PageAppBar
         title="标签管理"
         actions={
           <Tooltip title="新建标签">
@@ -286,7 +265,7 @@ export function TagTasksScreen({ tag }: { tag: Tag }) {
 
   return (
     <Box data-screen="tag-tasks" data-tag-id={tag.id} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <_AppBar title={`#${tag.name}`} />
+      <PageAppBar title={`#${tag.name}`} />
       {body}
     </Box>
   );

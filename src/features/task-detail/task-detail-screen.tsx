@@ -56,6 +56,7 @@ import { documentsFullPath, documentsRelativePath } from '../../platform/files';
 import { errorText } from '../../ui/async-view';
 import { showBottomSheet, SheetBody } from '../../ui/bottom-sheet';
 import { showConfirmDialog, showTextInputDialog } from '../../ui/dialogs';
+import { PageAppBar } from '../../ui/page-app-bar';
 import { type SnackbarQueue, useSnackbar } from '../../ui/snackbar';
 import { attachmentTarget, fileNameOf, readAttachment } from '../task-form/attachment-copy';
 import { openTaskForm } from '../task-form/task-form-sheet';
@@ -533,16 +534,7 @@ export function TaskDetailScreen({ taskId }: { taskId: number }) {
 
   return (
     <Box data-screen="task-detail" data-task-id={taskId} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {route && (
-            <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => route.pop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="appBarTitle">任务详情</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="任务详情" />
       {body}
     </Box>
   );

@@ -1,5 +1,4 @@
 import AddToHomeScreen from '@mui/icons-material/AddToHomeScreen';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -11,20 +10,18 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import TodayOutlined from '@mui/icons-material/TodayOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
-import { useRouteHandle, useStillShown } from '../../app/navigator';
+import { useStillShown } from '../../app/navigator';
 import { platformProvider } from '../../app/providers';
 import { APP_TITLE } from '../../app/talvenor-app';
 import { withAlpha } from '../../core/theme/color-scheme';
+import { PageAppBar } from '../../ui/page-app-bar';
 import { isPinWidgetSupported, openAppSettings, requestPinWidget } from './widget-pin';
 
 // How to put the home-screen widget on the launcher: a preview, what it
@@ -112,7 +109,6 @@ function _preview(): ReactNode {
 }
 
 export function WidgetAddScreen() {
-  const route = useRouteHandle();
   const host = useAtomValue(platformProvider).host;
   const stillShown = useStillShown();
   const [checking, setChecking] = useState(true);
@@ -197,16 +193,7 @@ export function WidgetAddScreen() {
 
   return (
     <Box data-screen="widget-add" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {route && (
-            <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => route.pop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="appBarTitle">桌面小组件</Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title="桌面小组件" />
       <Box sx={{ p: 2 }}>
         {_section('小组件预览', _preview(), 'preview')}
         {_section(
