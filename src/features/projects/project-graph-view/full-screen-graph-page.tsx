@@ -113,11 +113,11 @@ export function FullScreenGraphPage({ route, initial, channel }: { route: RouteH
   return (
     <Box data-screen="graph-full-screen" sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>
       <AppBar>
-        <Toolbar disableGutters sx={{ px: 0.5, minHeight: 56, '& .MuiIconButton-root': { p: '6px' } }}>
+        <Toolbar disableGutters sx={{ px: 0.5, minHeight: 56, '& .MuiIconButton-root': { p: '4px' } }}>
           <IconButton aria-label="返回" onClick={() => route.pop()}>
             <ArrowBack />
           </IconButton>
-          <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 17, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box component="h1" sx={{ m: 0, flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             项目脉络（全屏）
           </Box>
           {onAddTask && (

@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import { type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, useRef } from 'react';
 import type { Task, TaskDependency } from '../../../core/db/records';
 import type { GraphController } from '../../../core/graph/graph-controller';
 import { withAlpha } from '../../../core/theme/color-scheme';
@@ -20,25 +20,27 @@ export interface GraphCanvasProps {
   readonly clip: boolean;
 }
 
-/** A tap on a strip: press and release without moving off it. */
+/**
+ * A tap on a strip: press and release without moving off it. It answers the click, not
+ * the release, so the click that follows a touch cannot land on the sheet it opens.
+ */
 function EdgeStrip({ edge, controller, onTap }: { edge: TaskDependency; controller: GraphController; onTap: (e: TaskDependency) => void }) {
-  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const start = useRef<{ x: number; y: number } | null>(null);
   const strip = hitStrip(controller.positions.get(edge.predecessorId), controller.positions.get(edge.successorId));
   if (!strip) return null;
   const down = (e: ReactPointerEvent) => {
-    start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    start.current = { x: e.clientX, y: e.clientY };
   };
-  const up = (e: ReactPointerEvent) => {
+  const click = (e: ReactMouseEvent) => {
     const s = start.current;
     start.current = null;
-    if (s && s.id === e.pointerId && Math.hypot(e.clientX - s.x, e.clientY - s.y) <= TOUCH_SLOP) onTap(edge);
+    if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) <= TOUCH_SLOP) onTap(edge);
   };
   return (
     <div
       data-edge-strip={edge.id}
       onPointerDown={down}
-      onPointerUp={up}
-      onPointerCancel={() => (start.current = null)}
+      onClick={click}
       style={{
         position: 'absolute',
         left: strip.left,
@@ -48,6 +50,7 @@ function EdgeStrip({ edge, controller, onTap }: { edge: TaskDependency; controll
         transform: `rotate(${strip.angle}rad)`,
         transformOrigin: `0 ${strip.height / 2}px`,
         cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
       }}
     />
   );

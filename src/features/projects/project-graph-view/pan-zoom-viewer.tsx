@@ -151,7 +151,7 @@ export function PanZoomViewer({ transform, canvasSize, onInteractionStart, onInt
   }, [transform]);
 
   return (
-    <div ref={frame} data-viewer style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}>
+    <div ref={frame} data-viewer style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', userSelect: 'none', WebkitTapHighlightColor: 'transparent' }}>
       <div ref={content} data-viewer-content style={{ position: 'absolute', left: 0, top: 0, transformOrigin: '0 0', width: canvasSize.width, height: canvasSize.height }}>
         <ViewerContext.Provider value={api}>{children}</ViewerContext.Provider>
       </div>
