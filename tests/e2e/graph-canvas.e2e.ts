@@ -245,6 +245,17 @@ describe('node gestures', () => {
     expect((await calls()).length).toBe(1);
   });
 
+  it('takes back an edge the host refuses because it would close a cycle', async () => {
+    const [a, b] = await openABC();
+    const aBox = await nodeBox(a);
+    const bBox = await nodeBox(b);
+    await longPressDrag({ x: aBox.cx, y: aBox.cy }, { x: bBox.cx, y: bBox.cy }, { restMs: 600 });
+    await expect.poll(calls).toEqual([['onConnect', b, a]]);
+    await expect.poll(edgeCount).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: '撤销' }).isDisabled()).toBe(true);
+    expect(await page.getByText('已建立串联关系').count()).toBe(0);
+  });
+
   it('creates nothing when the drop comes before the dwell has lasted', async () => {
     const [, b, c] = await openABC();
     const bBox = await nodeBox(b);
@@ -443,6 +454,16 @@ describe('scene', () => {
     await page.getByRole('button', { name: '磁吸已开启' }).click();
     await expect.poll(() => snackbar().textContent()).toContain('磁吸已关闭');
     expect(await page.getByRole('button', { name: '磁吸已关闭' }).count()).toBe(1);
+  });
+
+  it('tells of a large project', async () => {
+    const titles = Array.from({ length: 31 }, (_, i) => ({ title: `第${i + 1}步`, priority: i % 4 }));
+    const seeded = await seedProject(titles, Array.from({ length: 12 }, (_, i) => [i, i + 12] as [number, number]));
+    await openCanvas({ projectId: seeded.projectId });
+    expect(await page.getByText('项目较大（31个节点），可双指缩放查看').count()).toBe(1);
+    for (let i = 0; i < 5; i++) await page.getByRole('button', { name: '缩小' }).click();
+    await page.mouse.move(5, 800);
+    await page.screenshot({ path: `${shots}/graph-canvas-large.png` });
   });
 
   it('gives a wide screen the taller frame and 85% after the first layout', async () => {

@@ -114,7 +114,6 @@ export function TaskNode({ task, controller: c, criticalTaskIds, onTaskTap, onTo
       <div style={{ width: '100%', height: '100%', transform: flags.dragging ? 'scale(1.05)' : undefined, transformOrigin: '0 0', position: 'relative' }}>
         <ButtonBase
           component="div"
-          disableRipple
           tabIndex={-1}
           sx={{
             width: 170,

@@ -14,8 +14,6 @@ export interface CanvasOpenOptions {
   /** Only the four callbacks the projects screen's pane gives. */
   minimal?: boolean;
   critical?: number[];
-  /** The host answers onConnect with this instead of storing the edge. */
-  refuse?: boolean;
 }
 
 export interface CanvasHostRecord {
@@ -41,7 +39,6 @@ function CanvasHarnessPage({ db, options }: { db: AppDatabase; options: CanvasOp
       onToggleStatus: async (t) => record('onToggleStatus', t.id),
       onConnect: async (p, s) => {
         record('onConnect', p, s);
-        if (options.refuse) return false;
         return db.addDependency({ projectId: options.projectId, predecessorId: p, successorId: s, type: 0 });
       },
       onDeleteDependency: async (id) => {
