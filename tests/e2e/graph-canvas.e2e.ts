@@ -165,6 +165,16 @@ describe('graph canvas', () => {
       await expect.poll(() => page.locator('[data-layout-chip]').textContent()).toBe(label);
       await page.screenshot({ path: `${shots}/graph-canvas-${mode}.png` });
     }
+    // The far end of the tree at full size: dash-dot, dashed and parallel edges meeting their ports.
+    await page.getByRole('button', { name: '切换布局' }).click();
+    await page.locator('[data-layout-mode="tree"]').click();
+    await page.getByRole('button', { name: '重置视图' }).click();
+    for (let i = 0; i < 2; i++) {
+      const from = await onScreen(330 + 280 * i, 260);
+      await touches([[from], [{ x: from.x - 100, y: from.y }], [{ x: from.x - 280, y: from.y }], []]);
+    }
+    await page.mouse.move(5, 800);
+    await page.screenshot({ path: `${shots}/graph-canvas-tree-far.png` });
   });
 });
 
