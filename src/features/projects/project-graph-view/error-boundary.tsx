@@ -1,0 +1,119 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+
+// Guards the in-place graph. The boundary mounted last holds the process-wide hook
+// for the rest of the process: whatever error is reported there switches it to its
+// fallback panel once the frame is drawn.
+
+export interface ErrorReport {
+  readonly exception: unknown;
+  readonly stack: string | null;
+  readonly context: string | null;
+}
+
+export type ErrorReportHandler = (report: ErrorReport) => void;
+
+let _hook: ErrorReportHandler | null = null;
+
+/**
+ * The graph's entry to the toolkit error hook: hands a report to the boundary mounted
+ * last. False when no graph has been shown yet, so the caller keeps its own handling.
+ */
+export function reportToGraphBoundary(report: ErrorReport): boolean {
+  if (!_hook) return false;
+  _hook(report);
+  return true;
+}
+
+function typeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (value === undefined) return 'Undefined';
+  if (typeof value === 'object' || typeof value === 'function') return (value as { constructor?: { name?: string } }).constructor?.name || 'Object';
+  const t = typeof value;
+  return t.charAt(0).toUpperCase() + t.slice(1);
+}
+
+/** The six debug lines of one report. */
+export function errorReportLines(report: ErrorReport): string[] {
+  return [
+    '========== ErrorBoundary捕获到错误 ==========',
+    `异常类型: ${typeName(report.exception)}`,
+    `异常信息: ${String(report.exception)}`,
+    `堆栈: ${report.stack ?? 'null'}`,
+    `上下文: ${report.context ?? 'null'}`,
+    '='.repeat(49),
+  ];
+}
+
+function logReport(report: ErrorReport): void {
+  for (const line of errorReportLines(report)) console.log(line);
+}
+
+interface State {
+  readonly _errorDetails: ErrorReport | null;
+}
+
+export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+  override state: State = { _errorDetails: null };
+  private _mounted = false;
+
+  static getDerivedStateFromError(error: unknown): State {
+    return { _errorDetails: { exception: error, stack: error instanceof Error ? (error.stack ?? null) : null, context: null } };
+  }
+
+  override componentDidMount(): void {
+    this._mounted = true;
+    _hook = this._handle;
+  }
+
+  override componentWillUnmount(): void {
+    // The hook stays with this boundary; reports that arrive now are only logged.
+    this._mounted = false;
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const report = { exception: error, stack: error instanceof Error ? (error.stack ?? null) : null, context: info.componentStack?.trim() || null };
+    logReport(report);
+    this.setState({ _errorDetails: report });
+  }
+
+  private readonly _handle: ErrorReportHandler = (report) => {
+    logReport(report);
+    requestAnimationFrame(() => {
+      if (this._mounted) this.setState({ _errorDetails: report });
+    });
+  };
+
+  override render(): ReactNode {
+    const details = this.state._errorDetails;
+    if (!details) return this.props.children;
+    return (
+      <Box data-error-fallback sx={{ bgcolor: '#ffffff', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        <ErrorOutlineOutlined sx={{ fontSize: 48, color: '#ff9800' }} />
+        <Box sx={{ height: 16 }} />
+        <Box sx={{ fontSize: 16, fontWeight: 600, color: 'rgba(0,0,0,0.87)' }}>页面出现小问题</Box>
+        <Box sx={{ height: 8 }} />
+        <Box
+          sx={{
+            fontSize: 12,
+            color: '#9e9e9e',
+            display: '-webkit-box',
+            WebkitLineClamp: 3,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            textAlign: 'center',
+          }}
+        >
+          {String(details.exception)}
+        </Box>
+        <Box sx={{ height: 16 }} />
+        <Button variant="contained" sx={{ width: 'auto', minHeight: 36 }} onClick={() => this.setState({ _errorDetails: null })}>
+          重试
+        </Button>
+      </Box>
+    );
+  }
+}
