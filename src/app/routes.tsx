@@ -8,11 +8,11 @@ import { RootLayout } from './root-layout';
 
 // Each screen is its own chunk: one shared module would pull every screen
 // into the first screen's download.
-const screens = () => import('./pending-screens');
 const splash = () => import('../features/splash/splash-screen');
 const onboarding = () => import('../features/onboarding/onboarding-screen');
 const home = () => import('../features/home/home-screen');
 const help = () => import('../features/help/help-screen');
+const project = () => import('../features/projects/project-detail-screen');
 
 /** Starts loading the first screen's code early, alongside the database. */
 export function preloadFirstScreen(): void {
@@ -33,7 +33,7 @@ export const appRoutes: RouteObject[] = [
       { path: '/onboarding', lazy: async () => ({ Component: (await onboarding()).OnboardingScreen }) },
       { path: '/home', lazy: async () => ({ Component: (await home()).HomeScreen }) },
       { path: '/help', lazy: async () => ({ Component: (await help()).HelpScreen }) },
-      { path: '/project/:id', lazy: async () => ({ Component: (await screens()).ProjectDetailRoute }) },
+      { path: '/project/:id', lazy: async () => ({ Component: (await project()).ProjectDetailRoute }) },
       { path: '/:wild', lazy: async () => ({ Component: (await home()).HomeScreen }) },
     ],
   },

@@ -6,7 +6,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../../app/app-theme';
 import { navigatorApi, NavigatorHost } from '../../app/navigator';
-import { ProjectDetailRoute } from '../../app/pending-screens';
+import { ProjectDetailRoute } from './project-detail-screen';
 import { RootLayout } from '../../app/root-layout';
 import { appRouterProvider } from '../../app/routes';
 import { navigatorStackProvider } from '../../app/shell-providers';

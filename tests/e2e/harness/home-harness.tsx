@@ -16,7 +16,7 @@ import { appRouterProvider } from '../../../src/app/routes';
 import { HelpScreen } from '../../../src/features/help/help-screen';
 import { HomeScreen } from '../../../src/features/home/home-screen';
 import { OnboardingScreen } from '../../../src/features/onboarding/onboarding-screen';
-import { ProjectDetailRoute } from '../../../src/app/pending-screens';
+import { ProjectDetailRoute } from '../../../src/features/projects/project-detail-screen';
 import { WebAppLifecycle } from '../../../src/platform/app/web';
 import { FixedClock } from '../../../src/platform/clock';
 import { FakeHostChannels } from '../../../src/platform/host/fake';
