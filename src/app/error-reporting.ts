@@ -64,8 +64,25 @@ export function renderContext(componentStack: string | undefined): string {
   return name ? `while rendering ${name}` : 'while rendering';
 }
 
+export interface ToolkitErrorReport {
+  readonly exception: unknown;
+  readonly stack: string | null;
+  readonly context: string | null;
+}
+
+let _toolkitHook: ((report: ToolkitErrorReport) => void) | null = null;
+
+/** Hands every later toolkit error to `hook` instead of the report below. */
+export function setToolkitErrorHook(hook: ((report: ToolkitErrorReport) => void) | null): void {
+  _toolkitHook = hook;
+}
+
 /** The toolkit hook: the standard console report first, then the block. */
 export function reportToolkitError(error: unknown, componentStack?: string): void {
+  if (_toolkitHook) {
+    _toolkitHook({ exception: error, stack: stackOf(error) ?? null, context: componentStack?.trim() || null });
+    return;
+  }
   console.error(error);
   if (componentStack) console.error(`The above error occurred in:${componentStack}`);
   printBlock(toolkitErrorBlock({ exception: error, library: 'react-dom', context: renderContext(componentStack), stack: stackOf(error) }));

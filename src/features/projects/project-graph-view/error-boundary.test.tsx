@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reportToolkitError } from '../../../app/error-reporting';
 import { ErrorBoundary, reportToGraphBoundary } from './error-boundary';
 
 let lines: string[];
@@ -62,7 +63,8 @@ describe('ErrorBoundary', () => {
         <div>二号</div>
       </ErrorBoundary>,
     );
-    expect(reportToGraphBoundary({ exception: '别处的错误', stack: null, context: null })).toBe(true);
+    // Another screen's error, as the app's toolkit hook reports it.
+    reportToolkitError('别处的错误');
     expect(lines.slice(1, 5)).toEqual(['异常类型: String', '异常信息: 别处的错误', '堆栈: null', '上下文: null']);
     // Nothing switches before the frame is drawn.
     expect(second.queryByText('页面出现小问题')).toBeNull();

@@ -2,20 +2,30 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { setToolkitErrorHook, type ToolkitErrorReport } from '../../../app/error-reporting';
 
 // Guards the in-place graph. The boundary mounted last holds the process-wide hook
 // for the rest of the process: whatever error is reported there switches it to its
 // fallback panel once the frame is drawn.
 
-export interface ErrorReport {
-  readonly exception: unknown;
-  readonly stack: string | null;
-  readonly context: string | null;
-}
+export type ErrorReport = ToolkitErrorReport;
 
 export type ErrorReportHandler = (report: ErrorReport) => void;
 
 let _hook: ErrorReportHandler | null = null;
+
+// An error inside the canvas reaches the boundary twice: through React's own
+// catch and through the toolkit hook. It is logged once, whichever comes first.
+let _lastLogged: unknown = undefined;
+
+function _logOnce(report: ErrorReport): void {
+  if (report.exception !== undefined && report.exception === _lastLogged) return;
+  _lastLogged = report.exception;
+  queueMicrotask(() => {
+    _lastLogged = undefined;
+  });
+  logReport(report);
+}
 
 /**
  * The graph's entry to the toolkit error hook: hands a report to the boundary mounted
@@ -66,6 +76,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   override componentDidMount(): void {
     this._mounted = true;
     _hook = this._handle;
+    setToolkitErrorHook(reportToGraphBoundary);
   }
 
   override componentWillUnmount(): void {
@@ -75,12 +86,12 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     const report = { exception: error, stack: error instanceof Error ? (error.stack ?? null) : null, context: info.componentStack?.trim() || null };
-    logReport(report);
+    _logOnce(report);
     this.setState({ _errorDetails: report });
   }
 
   private readonly _handle: ErrorReportHandler = (report) => {
-    logReport(report);
+    _logOnce(report);
     requestAnimationFrame(() => {
       if (this._mounted) this.setState({ _errorDetails: report });
     });
