@@ -5,6 +5,7 @@ import { FakeCalendar } from './calendar/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FixedClock } from './clock';
 import { FakeFileStore } from './files/fake';
+import { FakeHaptics } from './haptics/fake';
 import { FakeHostChannels } from './host/fake';
 import { FakeHttpClient } from './http/fake';
 import { FakeNotifications } from './notifications/fake';
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   share: FakeShareSheet;
   clipboard: FakeClipboard;
   picker: FakeMediaPicker;
+  haptics: FakeHaptics;
   /** The launch route initialRoute() gives. */
   launchRoute: string;
 }
@@ -45,6 +47,7 @@ export function createFakePlatform(now: Date = new Date(2026, 11, 21, 10, 0, 0))
     share: new FakeShareSheet(),
     clipboard: new FakeClipboard(),
     picker: new FakeMediaPicker(),
+    haptics: new FakeHaptics(),
     launchRoute: '/',
     initialRoute: () => platform.launchRoute,
   };

@@ -4,6 +4,7 @@ import type { CalendarInserter } from './calendar';
 import type { SystemClipboard } from './clipboard';
 import type { Clock } from './clock';
 import type { FileStore } from './files';
+import type { Haptics } from './haptics';
 import type { HostChannels } from './host';
 import type { HttpClient } from './http';
 import type { ShareSheet } from './share';
@@ -28,6 +29,7 @@ export interface Platform {
   share: ShareSheet;
   clipboard: SystemClipboard;
   picker: MediaPicker;
+  haptics: Haptics;
   /** The route the host hands the program at launch ("/" for a normal start). */
   initialRoute(): string;
 }

@@ -5,6 +5,7 @@ import { WebCalendar } from './calendar/web';
 import { WebClipboard } from './clipboard/web';
 import { systemClock } from './clock';
 import { OpfsFileStore } from './files/web';
+import { WebHaptics } from './haptics/web';
 import { WebHostChannels } from './host/web';
 import { WebHttpClient } from './http/web';
 import { WebNotifications } from './notifications/web';
@@ -28,6 +29,7 @@ export function createWebPlatform(): Platform {
     share: new WebShareSheet(),
     clipboard: new WebClipboard(),
     picker: new WebMediaPicker(),
+    haptics: new WebHaptics(),
     // The page's own address is the launch route.
     initialRoute: () => `${location.pathname}${location.search}`,
   };

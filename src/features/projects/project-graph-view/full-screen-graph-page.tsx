@@ -16,8 +16,10 @@ import TouchApp from '@mui/icons-material/TouchApp';
 import Undo from '@mui/icons-material/Undo';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import ZoomOut from '@mui/icons-material/ZoomOut';
+import { useAtomValue } from 'jotai';
 import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type RouteHandle, useNavigator } from '../../../app/navigator';
+import { platformProvider } from '../../../app/providers';
 import { GraphController } from '../../../core/graph/graph-controller';
 import type { FullScreenGraphInputs, ProjectGraphViewInputs } from '../../../core/graph/graph-host';
 import { hexColor, withAlpha } from '../../../core/theme/color-scheme';
@@ -81,7 +83,8 @@ function FullScreenZoomButton({ icon, tooltip, onPress }: { icon: ReactElement; 
  */
 export function FullScreenGraphPage({ route, initial, channel }: { route: RouteHandle<void>; initial: FullScreenGraphInputs; channel: InputsChannel }) {
   const snackbar = useSnackbar();
-  const [c] = useState(() => GraphController.fullScreen(initial, graphEnvironment(() => snackbar)));
+  const { haptics } = useAtomValue(platformProvider);
+  const [c] = useState(() => GraphController.fullScreen(initial, graphEnvironment(() => snackbar, haptics)));
   const alive = useRef(false);
   const inputs = useSyncExternalStore(channel.subscribe, () => channel.current);
   useControllerUpdates(c);

@@ -14,8 +14,10 @@ import Undo from '@mui/icons-material/Undo';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import ZoomOut from '@mui/icons-material/ZoomOut';
 import Tooltip from '@mui/material/Tooltip';
+import { useAtomValue } from 'jotai';
 import { type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../app/navigator';
+import { platformProvider } from '../../../app/providers';
 import { GraphController } from '../../../core/graph/graph-controller';
 import type { ProjectGraphViewInputs } from '../../../core/graph/graph-host';
 import { hexColor, withAlpha } from '../../../core/theme/color-scheme';
@@ -40,7 +42,8 @@ export type ProjectGraphViewProps = ProjectGraphViewInputs;
  */
 export function ProjectGraphView(props: ProjectGraphViewProps) {
   const snackbar = useSnackbar();
-  const [controller] = useState(() => GraphController.inPlace(props, graphEnvironment(() => snackbar)));
+  const { haptics } = useAtomValue(platformProvider);
+  const [controller] = useState(() => GraphController.inPlace(props, graphEnvironment(() => snackbar, haptics)));
   const [channel] = useState(() => new InputsChannel(props));
   const alive = useRef(false);
   const firstProps = useRef(props);
