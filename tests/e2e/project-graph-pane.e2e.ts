@@ -137,6 +137,12 @@ describe('the graph pane', () => {
     expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
 
+    // A quick double tap on the status mark is one toggle, not two completions.
+    await pane().locator(`[data-node="${ids.topic}"] [data-status-mark]`).dblclick();
+    await expect.poll(() => task(ids.topic)).toMatchObject({ status: 1 });
+    await expect.poll(() => pane().locator(`[data-node="${ids.topic}"] [data-status-mark]`).getAttribute('aria-label')).toBe('已完成');
+    expect(await xp()).toBe(points + 20);
+
     // A tap on a card opens the task.
     await pane().locator(`[data-node="${ids.draft}"] [data-node-title]`).click();
     const detail = page.locator(`[data-screen="task-detail"][data-task-id="${ids.draft}"]`);

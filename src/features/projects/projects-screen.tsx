@@ -29,7 +29,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useStillShown } from '../../app/navigator';
 import { appRouterProvider, goTo } from '../../app/routes';
 import { appDatabaseProvider, type Task } from '../../core/db';
@@ -42,6 +42,7 @@ import { useStoredScroll } from '../home/page-storage';
 import { TaskDetailScreen } from '../task-detail/task-detail-screen';
 import { AiSplitDialog } from './ai-split-dialog';
 import { useProjectGraphPane } from './project-graph-pane-lists';
+import { onePerKey } from './project-graph-pane-model';
 import { ProjectGraphView } from './project-graph-view/project-graph-view';
 import { deleteProjectText, isWideLayout, progressText, progressValue, type ProjectStat, STEP_HELP_TEXT } from './project-list-model';
 import { projectsProvider } from './project-list-providers';
@@ -377,12 +378,16 @@ const _ProjectGraphPane = function ProjectGraphPane({ projectId }: { projectId: 
 
   const onTaskTap = useCallback((task: Task) => void nav.push<void>(() => <TaskDetailScreen taskId={task.id} />), [nav]);
   // No feedback for points here; the new status comes back through the task stream.
-  const onToggleStatus = useCallback(
-    async (task: Task): Promise<void> => {
-      const db = store.get(appDatabaseProvider);
-      if (task.status !== 0) await db.uncompleteTask(task.id);
-      else await db.completeTask(task.id);
-    },
+  const onToggleStatus = useMemo(
+    () =>
+      onePerKey(
+        (task: Task) => task.id,
+        async (task: Task): Promise<void> => {
+          const db = store.get(appDatabaseProvider);
+          if (task.status !== 0) await db.uncompleteTask(task.id);
+          else await db.completeTask(task.id);
+        },
+      ),
     [store],
   );
 
