@@ -1,10 +1,12 @@
 import AccountTree from '@mui/icons-material/AccountTree';
 import Add from '@mui/icons-material/Add';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import HelpOutline from '@mui/icons-material/HelpOutlineOutlined';
 import LibraryBooks from '@mui/icons-material/LibraryBooksOutlined';
+import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import UnfoldMore from '@mui/icons-material/UnfoldMore';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
@@ -27,17 +29,21 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useStillShown } from '../../app/navigator';
 import { appRouterProvider, goTo } from '../../app/routes';
-import { appDatabaseProvider } from '../../core/db';
+import { appDatabaseProvider, type Task } from '../../core/db';
 import { hexColor } from '../../core/theme/color-scheme';
 import { errorText } from '../../ui/async-view';
 import { showConfirmDialog, showTextInputDialog } from '../../ui/dialogs';
 import { EmptyIllustration } from '../../ui/pictures/pictures';
 import { useSnackbar } from '../../ui/snackbar';
 import { useStoredScroll } from '../home/page-storage';
+import { TaskDetailScreen } from '../task-detail/task-detail-screen';
 import { AiSplitDialog } from './ai-split-dialog';
+import { useProjectGraphPane } from './project-graph-pane-lists';
+import { onePerKey } from './project-graph-pane-model';
+import { ProjectGraphView } from './project-graph-view/project-graph-view';
 import { deleteProjectText, isWideLayout, progressText, progressValue, type ProjectStat, STEP_HELP_TEXT } from './project-list-model';
 import { projectsProvider } from './project-list-providers';
 import { TemplatesScreen } from './templates-screen';
@@ -161,8 +167,7 @@ export function ProjectsScreen() {
           {list}
         </Box>
         <Box sx={{ width: '1px', flexShrink: 0, bgcolor: alpha(hexColor(theme.talvenor.scheme.outlineVariant), 0.3) }} />
-        {/* The project's graph goes here once the graph canvas exists. */}
-        <Box data-graph-pane data-project-id={selectedId ?? undefined} sx={{ flex: 1, minWidth: 0 }} />
+        <_ProjectGraphPane projectId={selectedId} />
       </Box>
     ) : (
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{list}</Box>
@@ -357,6 +362,72 @@ function PullToRefresh({ onRefresh, atTop, children }: { onRefresh: () => void; 
         </Box>
       )}
       {children}
+    </Box>
+  );
+}
+
+/**
+ * The selected project's graph beside the list. It only opens tasks and
+ * flips their status; drawing or changing edges here is not stored.
+ */
+const _ProjectGraphPane = function ProjectGraphPane({ projectId }: { projectId: number | null }) {
+  const store = useStore();
+  const nav = useNavigator();
+  const db = useAtomValue(appDatabaseProvider);
+  const content = useProjectGraphPane(db, projectId);
+
+  const onTaskTap = useCallback((task: Task) => void nav.push<void>(() => <TaskDetailScreen taskId={task.id} />), [nav]);
+  // No feedback for points here; the new status comes back through the task stream.
+  const onToggleStatus = useMemo(
+    () =>
+      onePerKey(
+        (task: Task) => task.id,
+        async (task: Task): Promise<void> => {
+          const db = store.get(appDatabaseProvider);
+          if (task.status !== 0) await db.uncompleteTask(task.id);
+          else await db.completeTask(task.id);
+        },
+      ),
+    [store],
+  );
+
+  let inner: ReactNode;
+  if (content === null) {
+    inner = <PaneMessage icon={<ArrowBack />} title="选择左侧项目查看脉络" detail="项目内事项的串并联关系清晰呈现" />;
+  } else if (content.kind === 'emptyProject') {
+    inner = _buildEmptyProject();
+  } else if (content.kind === 'error') {
+    inner = (
+      <Box role="alert" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography variant="bodyMedium">加载失败：{errorText(content.error)}</Typography>
+      </Box>
+    );
+  } else {
+    inner = (
+      <Box sx={{ p: 2 }}>
+        <ProjectGraphView tasks={content.tasks} edges={content.edges} onTaskTap={onTaskTap} onToggleStatus={onToggleStatus} />
+      </Box>
+    );
+  }
+  return (
+    <Box data-graph-pane data-project-id={projectId ?? undefined} sx={{ flex: 1, minWidth: 0, minHeight: 0, overflowY: 'auto' }}>
+      {inner}
+    </Box>
+  );
+};
+
+function _buildEmptyProject() {
+  return <PaneMessage icon={<LightbulbOutlined />} title="此项目下暂无任务" detail="前往待办页，将任务归入此项目" />;
+}
+
+function PaneMessage({ icon, title, detail }: { icon: ReactNode; title: string; detail: string }) {
+  const theme = useTheme();
+  const secondary = theme.talvenor.css.textSecondary;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', p: 3, textAlign: 'center' }}>
+      <Box sx={{ display: 'flex', color: hexColor(theme.talvenor.scheme.outlineVariant), '& svg': { fontSize: 48 } }}>{icon}</Box>
+      <Typography sx={{ mt: 1, fontSize: 15, color: secondary }}>{title}</Typography>
+      <Typography sx={{ fontSize: 13, color: alpha(secondary, 0.7) }}>{detail}</Typography>
     </Box>
   );
 }
