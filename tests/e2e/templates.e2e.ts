@@ -105,7 +105,7 @@ describe('official templates', () => {
     await card('旅行规划').click();
     const preview = page.locator('[data-screen="template-preview"][data-template-id="-1"]');
     await preview.waitFor();
-    await expect(preview.getByRole('heading', { name: '旅行规划' }).isVisible()).resolves.toBe(true);
+    await expect(preview.locator('header').getByText('旅行规划', { exact: true }).isVisible()).resolves.toBe(true);
     await expect(preview.getByText(/^\d+ 个任务节点 · \d+ 条依赖关系$/).isVisible()).resolves.toBe(true);
     await expect(preview.locator('[data-preview-task]').count()).resolves.toBeGreaterThan(0);
     await page.screenshot({ path: `${shots}/templates-preview.png` });

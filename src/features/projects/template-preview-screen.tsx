@@ -1,14 +1,10 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
-import { useRouteHandle } from '../../app/navigator';
 import type { ProjectTemplate } from '../../core/db';
 import { hexColor, withAlpha } from '../../core/theme/color-scheme';
+import { PageAppBar } from '../../ui/page-app-bar';
 import { parsePreviewPlan, type PriorityTone, priorityTone } from './template-preview-plan';
 
 // What a template would create, read from its plan text; nothing here is stored.
@@ -23,22 +19,10 @@ function _toneColor(theme: Theme, tone: PriorityTone): number {
 const _small = { fontSize: 12, color: (t: Theme) => hexColor(t.talvenor.scheme.onSurfaceVariant) } as const;
 
 export function TemplatePreviewScreen({ template }: { template: ProjectTemplate }) {
-  const route = useRouteHandle();
   const { tasks, deps } = parsePreviewPlan(template.data);
   return (
     <Box data-screen="template-preview" data-template-id={template.id} sx={{ minHeight: '100dvh' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: 1 }}>
-          {route && (
-            <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, fontSize: 20 }}>
-            {template.name}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={template.name} />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {template.desc && <Typography sx={{ color: (t) => hexColor(t.talvenor.scheme.onSurfaceVariant) }}>{template.desc}</Typography>}
         <Typography sx={_small}>

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Clear from '@mui/icons-material/Clear';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
@@ -7,7 +6,6 @@ import LibraryBooksOutlined from '@mui/icons-material/LibraryBooksOutlined';
 import PlaylistAdd from '@mui/icons-material/PlaylistAdd';
 import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
-import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,19 +17,19 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { Theme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, type RefCallback, useEffect, useRef, useState } from 'react';
-import { type NavigatorApi, useNavigator, useRouteHandle, useStillShown } from '../../app/navigator';
+import { type NavigatorApi, useNavigator, useStillShown } from '../../app/navigator';
 import { streamProvider } from '../../app/providers';
 import { goTo, appRouterProvider } from '../../app/routes';
 import { appDatabaseProvider, ProjectTemplate } from '../../core/db';
 import { type BuiltinTemplate, builtinTemplates, ensureBuiltinTemplates, TemplateCategory } from '../../core/templates/builtin-templates';
 import { hexColor, withAlpha } from '../../core/theme/color-scheme';
 import { LoadFailedView, LoadingView } from '../../ui/async-view';
+import { PageAppBar } from '../../ui/page-app-bar';
 import { showConfirmDialog, showTextInputDialog } from '../../ui/dialogs';
 import { useSnackbar } from '../../ui/snackbar';
 import { HomePager, type PagerHandle } from '../home/home-pager';
@@ -61,22 +59,12 @@ const _TAB_MS = 300;
 const _muted = (t: Theme) => hexColor(t.talvenor.scheme.onSurfaceVariant);
 
 export function TemplatesScreen() {
-  const route = useRouteHandle();
   const [tab, setTab] = useState(0);
   const pager = useRef<PagerHandle>(null);
   return (
     <Box data-screen="templates" data-selected-tab={tab} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1 }}>
-          {route && (
-            <IconButton edge="start" aria-label="返回" onClick={() => route.pop()}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, fontSize: 20 }}>
-            项目模板
-          </Typography>
-        </Toolbar>
+      <PageAppBar title="项目模板" />
+      <Box sx={{ flexShrink: 0, bgcolor: 'background.default' }}>
         <Tabs
           value={tab}
           variant="fullWidth"
@@ -88,7 +76,7 @@ export function TemplatesScreen() {
           <Tab icon={<AutoAwesome fontSize="small" />} iconPosition="start" label="官方模板" sx={{ minHeight: 48 }} />
           <Tab icon={<LibraryBooks fontSize="small" />} iconPosition="start" label="我的模板" sx={{ minHeight: 48 }} />
         </Tabs>
-      </AppBar>
+      </Box>
       {/* Only the tab in view is built, so the official tab starts afresh on each return. */}
       <HomePager ref={pager} count={2} page={(i) => (i === 0 ? <OfficialTemplatesTab /> : <MyTemplatesTab />)} onPageChanged={setTab} />
     </Box>
