@@ -40,6 +40,40 @@ describe('node gestures', () => {
     expect(events).toEqual(['double']);
   });
 
+  it('counts the double-tap window to the second touch, not to its release', () => {
+    g.down(10, 10);
+    g.up();
+    vi.advanceTimersByTime(250);
+    g.down(12, 11);
+    vi.advanceTimersByTime(150);
+    g.up();
+    vi.advanceTimersByTime(1000);
+    expect(events).toEqual(['double']);
+  });
+
+  it.each([
+    { name: 'turns into a pan', second: () => g.move(60, 10), expected: ['tap'] },
+    { name: 'turns into a drag', second: () => vi.advanceTimersByTime(500), expected: ['tap', 'start'] },
+  ])('keeps the first tap when the second press $name', ({ second, expected }) => {
+    g.down(10, 10);
+    g.up();
+    vi.advanceTimersByTime(100);
+    g.down(10, 10);
+    second();
+    vi.advanceTimersByTime(1000);
+    expect(events).toEqual(expected);
+  });
+
+  it('keeps two taps far apart on the card as two taps', () => {
+    g.down(10, 10);
+    g.up();
+    vi.advanceTimersByTime(100);
+    g.down(160, 10);
+    g.up();
+    vi.advanceTimersByTime(1000);
+    expect(events).toEqual(['tap', 'tap']);
+  });
+
   it('drags after a long press, with the displacement from where the press began', () => {
     g.down(100, 100);
     vi.advanceTimersByTime(500);

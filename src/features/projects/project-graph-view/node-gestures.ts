@@ -19,11 +19,19 @@ interface Press {
   readonly y: number;
   timer: ReturnType<typeof setTimeout> | null;
   longPress: boolean;
+  /** The tap before this press is held back while this press may make it a double tap. */
+  firstTap: boolean;
+}
+
+interface PendingTap {
+  readonly x: number;
+  readonly y: number;
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 export class NodeGestures {
   private _press: Press | null = null;
-  private _pendingTap: { x: number; y: number; timer: ReturnType<typeof setTimeout> } | null = null;
+  private _pendingTap: PendingTap | null = null;
 
   constructor(
     private readonly _handlers: () => NodeGestureHandlers,
@@ -36,11 +44,19 @@ export class NodeGestures {
 
   down(x: number, y: number): void {
     this.cancel();
-    const press: Press = { x, y, timer: null, longPress: false };
+    const press: Press = { x, y, timer: null, longPress: false, firstTap: false };
+    const pending = this._pendingTap;
+    if (pending && Math.hypot(pending.x - x, pending.y - y) <= DOUBLE_TAP_SLOP) {
+      // The window counts to the second touch, not to its release.
+      if (pending.timer) clearTimeout(pending.timer);
+      this._pendingTap = null;
+      press.firstTap = true;
+    }
     press.timer = setTimeout(() => {
       press.timer = null;
       press.longPress = true;
-      this._clearPendingTap();
+      this._releaseFirstTap(press);
+      this._flushPendingTap();
       this._handlers().onLongPressStart();
     }, LONG_PRESS_MS);
     this._press = press;
@@ -66,18 +82,18 @@ export class NodeGestures {
       return;
     }
     if (p.timer) clearTimeout(p.timer);
-    const pending = this._pendingTap;
-    if (pending && Math.hypot(pending.x - p.x, pending.y - p.y) <= DOUBLE_TAP_SLOP) {
-      this._clearPendingTap();
+    if (p.firstTap) {
       this._handlers().onDoubleTap();
       return;
     }
-    this._clearPendingTap();
-    const timer = setTimeout(() => {
+    // A tap elsewhere on the card does not pair with the one still waiting.
+    this._flushPendingTap();
+    const pending: PendingTap = { x: p.x, y: p.y, timer: null };
+    pending.timer = setTimeout(() => {
       this._pendingTap = null;
       this._handlers().onTap();
     }, DOUBLE_TAP_MS);
-    this._pendingTap = { x: p.x, y: p.y, timer };
+    this._pendingTap = pending;
   }
 
   /** The pointer went away (or another took over): a drag ends, a press is forgotten. */
@@ -92,17 +108,32 @@ export class NodeGestures {
   }
 
   dispose(): void {
-    this._drop();
-    this._clearPendingTap();
-  }
-
-  private _drop(): void {
     if (this._press?.timer) clearTimeout(this._press.timer);
     this._press = null;
+    if (this._pendingTap?.timer) clearTimeout(this._pendingTap.timer);
+    this._pendingTap = null;
   }
 
-  private _clearPendingTap(): void {
-    if (this._pendingTap) clearTimeout(this._pendingTap.timer);
+  /** A press that is no tap after all: the tap held back for it still counts. */
+  private _drop(): void {
+    const p = this._press;
+    if (!p) return;
+    if (p.timer) clearTimeout(p.timer);
+    this._press = null;
+    this._releaseFirstTap(p);
+  }
+
+  private _releaseFirstTap(p: Press): void {
+    if (!p.firstTap) return;
+    p.firstTap = false;
+    this._handlers().onTap();
+  }
+
+  private _flushPendingTap(): void {
+    const pending = this._pendingTap;
+    if (!pending) return;
+    if (pending.timer) clearTimeout(pending.timer);
     this._pendingTap = null;
+    this._handlers().onTap();
   }
 }

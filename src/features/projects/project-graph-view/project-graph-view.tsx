@@ -15,7 +15,7 @@ import ZoomIn from '@mui/icons-material/ZoomIn';
 import ZoomOut from '@mui/icons-material/ZoomOut';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue } from 'jotai';
-import { type MouseEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type MouseEvent, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useNavigator } from '../../../app/navigator';
 import { platformProvider } from '../../../app/providers';
 import { GraphController } from '../../../core/graph/graph-controller';
@@ -47,6 +47,7 @@ export function ProjectGraphView(props: ProjectGraphViewProps) {
   const [channel] = useState(() => new InputsChannel(props));
   const alive = useRef(false);
   const firstProps = useRef(props);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     alive.current = true;
@@ -64,8 +65,11 @@ export function ProjectGraphView(props: ProjectGraphViewProps) {
   // A rebuild by the host: take the new inputs before anything paints, relayout after the frame.
   useLayoutEffect(() => {
     if (props === firstProps.current) return;
+    const edgesBefore = controller.edges;
     controller.didUpdateInputs(props);
     channel.set(props);
+    // A new edge list shows in this frame already, not with the relayout after it.
+    if (controller.edges !== edgesBefore) redraw();
     return afterFrame(() => controller.afterUpdateFrame());
   }, [props, controller, channel]);
 
