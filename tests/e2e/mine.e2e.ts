@@ -301,3 +301,25 @@ describe('links', () => {
     await page.locator('[data-screen="home"]').waitFor();
   });
 });
+
+describe('coming back to the tab', () => {
+  it('shows the level and the quiet hours as they are now, not as when the tab was last built', async () => {
+    await open();
+    const line = page.locator('[data-tab="mine"] [data-level-line]');
+    const done = Number(/累计完成 (\d+) 件/.exec((await line.textContent()) ?? '')![1]);
+
+    await page.getByRole('navigation').getByRole('button', { name: '今日' }).click();
+    await expect.poll(() => page.locator('[data-tab="mine"]').count()).toBe(0);
+    await page.evaluate(async () => {
+      const db = window.home!.db;
+      const [cat] = await db.getCategories();
+      await db.completeTask(await db.createTask(cat!.id, '别处完成'));
+      // Behind the page's back, as a restored backup writes it.
+      await db.setSetting('dnd_start', '21:15');
+    });
+
+    await page.getByRole('navigation').getByRole('button', { name: '我的' }).click();
+    await expect.poll(() => line.textContent()).toContain(`累计完成 ${done + 1} 件`);
+    await expect.poll(() => second('免打扰时段').textContent()).toMatch(/^21:15 - /);
+  });
+});

@@ -27,9 +27,33 @@ describe('gamifyStatsProvider', () => {
 
     await db.completeTask(await db.createTask(2, 't'));
     store.set(gamifyStatsProvider);
+    // The old figures stay shown until the new ones are read.
+    await expect
+      .poll(() => {
+        const v = store.get(gamifyStatsProvider);
+        return v.status === 'data' && v.value.totalXp;
+      })
+      .toBe(10);
     const after = await loaded(store);
     expect(after.status === 'data' && after.value).toMatchObject({ totalXp: 10, streakDays: 1, totalDone: 1 });
     expect(after.status === 'data' && after.value.unlockedBadgeCodes).toEqual(new Set(['done_1']));
+    off();
+  });
+
+  it('reads afresh when watched again, after completions made while nothing watched it', async () => {
+    const { db } = createTestDatabase();
+    await db.seedIfEmpty();
+    const store = createStore();
+    store.set(appDatabaseProvider, db);
+    let off = store.sub(gamifyStatsProvider, () => undefined);
+    const before = await loaded(store);
+    expect(before.status === 'data' && before.value.totalXp).toBe(0);
+    off();
+
+    await db.completeTask(await db.createTask(2, 't'));
+    off = store.sub(gamifyStatsProvider, () => undefined);
+    const after = await loaded(store);
+    expect(after.status === 'data' && after.value.totalXp).toBe(10);
     off();
   });
 

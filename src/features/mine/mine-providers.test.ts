@@ -124,4 +124,24 @@ describe('setting providers', () => {
     expect(await value(dndRangeProvider)).toBe(range);
     expect(await value(reviewNotifyProvider)).toBe(review);
   });
+
+  it.each([
+    ['dndRangeProvider', dndRangeProvider, 'dnd_start', '23:30', '23:30 - 07:00 · 期间不提醒'],
+    ['reviewNotifyProvider', reviewNotifyProvider, 'review_notify', '1', '1'],
+  ] as const)('%s reads the setting again once the page watches it anew', async (_name, provider, key, stored, shown) => {
+    db = createTestDatabase().db;
+    const store = createStore();
+    store.set(appDatabaseProvider, db);
+    const shownNow = async () => {
+      const off = store.sub(provider, () => {});
+      await until(() => store.get(provider).status === 'data');
+      const v = store.get(provider);
+      off();
+      return v.status === 'data' ? v.value : null;
+    };
+    expect(await shownNow()).not.toBe(shown);
+    // A restored backup, say: nothing tells the provider.
+    await db.setSetting(key, stored);
+    expect(await shownNow()).toBe(shown);
+  });
 });

@@ -1,12 +1,15 @@
-import { futureProvider, streamProvider } from '../../app/providers';
+import { streamProvider } from '../../app/providers';
 import { type AppDatabase, appDatabaseProvider, type Stream, type Unsubscribe } from '../../core/db';
 import { type DaySlot, dominantSlotOf } from '../../core/utils/done-slot';
+import { autoDisposeFutureProvider } from '../stats/auto-dispose-provider';
 import { dndRangeText } from './mine-texts';
 
-// What the profile page shows of the settings and of the user's habits.
+// What the profile page shows of the settings and of the user's habits. The
+// settings are read again whenever the page is built anew (a restored backup
+// shows then), and after the page's own writes.
 
 /** The quiet hours as one line; write it to read the settings again. */
-export const dndRangeProvider = futureProvider(async (get) => {
+export const dndRangeProvider = autoDisposeFutureProvider(async (get) => {
   const db = get(appDatabaseProvider);
   const start = await db.getSetting('dnd_start');
   const end = await db.getSetting('dnd_end');
@@ -14,7 +17,7 @@ export const dndRangeProvider = futureProvider(async (get) => {
 });
 
 /** The weekly review switch as stored, "0" when absent; write it to read it again. */
-export const reviewNotifyProvider = futureProvider(async (get) => (await get(appDatabaseProvider).getSetting('review_notify')) ?? '0');
+export const reviewNotifyProvider = autoDisposeFutureProvider(async (get) => (await get(appDatabaseProvider).getSetting('review_notify')) ?? '0');
 
 /**
  * The slot in which tasks are most often completed: null at once, then again

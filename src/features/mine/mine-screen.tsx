@@ -3,7 +3,7 @@ import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
 import CelebrationOutlined from '@mui/icons-material/CelebrationOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
-import DeleteSweepOutlined from '@mui/icons-material/DeleteSweepOutlined';
+import ClearAllOutlined from '@mui/icons-material/ClearAllOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
@@ -194,7 +194,7 @@ export function MineScreen() {
         {_tile(<UploadFileOutlined />, '导出备份', _export, { subtitle: 'JSON + 附件 → ZIP' })}
         {_tile(<TableChartOutlined />, '导出 CSV', _exportCsv, { subtitle: '任务数据 → Excel 表格' })}
         {_tile(<DownloadOutlined />, '导入备份', _import, { subtitle: '从 ZIP 恢复' })}
-        {_tile(<DeleteSweepOutlined />, '回收站', _push(() => <RecycleBinScreen />), { subtitle: '30 天内可恢复' })}
+        {_tile(<ClearAllOutlined />, '回收站', _push(() => <RecycleBinScreen />), { subtitle: '30 天内可恢复' })}
         {_gap('g3')}
         {_section('其他')}
         {_tile(<HelpOutlineOutlined />, '使用说明', _route('/help'), { subtitle: '功能详解与使用技巧' })}

@@ -106,7 +106,12 @@ export function RecycleBinScreen() {
   );
 
   let body: ReactNode;
-  if (trash.status === 'loading') body = <LoadingView />;
+  if (trash.status === 'loading')
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LoadingView />
+      </Box>
+    );
   else if (trash.status === 'error')
     body = (
       <Box role="alert" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>

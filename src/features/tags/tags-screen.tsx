@@ -165,8 +165,8 @@ export function TagManageScreen() {
   const ctx: _Ctx = { store, nav, snackbar, stillShown };
 
   let body: ReactNode;
-  if (tags.status === 'loading') body = <LoadingView />;
-  else if (tags.status === 'error') body = <LoadFailedView error={tags.error} />;
+  if (tags.status === 'loading') body = <_Centered><LoadingView /></_Centered>;
+  else if (tags.status === 'error') body = <_Centered><LoadFailedView error={tags.error} /></_Centered>;
   else if (tags.value.length === 0) body = _empty();
   else {
     body = (
@@ -246,8 +246,8 @@ export function TagTasksScreen({ tag }: { tag: Tag }) {
   );
 
   let body: ReactNode;
-  if (tasks.status === 'loading') body = <LoadingView />;
-  else if (tasks.status === 'error') body = <LoadFailedView error={tasks.error} />;
+  if (tasks.status === 'loading') body = <_Centered><LoadingView /></_Centered>;
+  else if (tasks.status === 'error') body = <_Centered><LoadFailedView error={tasks.error} /></_Centered>;
   else if (tasks.value.length === 0)
     body = (
       <_Centered>
