@@ -61,6 +61,8 @@ export interface TextInputDialogOptions {
   /** A filled confirm button where the screen asks for one. */
   actionVariant?: 'text' | 'contained';
   maxLength?: number;
+  /** Whether the keyboard's enter key confirms (default true). */
+  submitOnEnter?: boolean;
 }
 
 function TextInputDialog({ route, options }: { route: RouteHandle<string>; options: TextInputDialogOptions }) {
@@ -76,7 +78,7 @@ function TextInputDialog({ route, options }: { route: RouteHandle<string>; optio
           placeholder={options.hint}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.nativeEvent.isComposing) route.pop(text);
+            if (e.key === 'Enter' && !e.nativeEvent.isComposing && options.submitOnEnter !== false) route.pop(text);
           }}
           slotProps={{ htmlInput: { maxLength: options.maxLength, 'aria-label': options.title } }}
           sx={{ mt: 1 }}

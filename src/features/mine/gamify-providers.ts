@@ -1,6 +1,6 @@
+import { autoDisposeFutureProvider } from '../../app/providers';
 import { appDatabaseProvider } from '../../core/db';
 import { GamifyStats } from '../../core/gamification';
-import { autoDisposeFutureProvider } from '../stats/auto-dispose-provider';
 
 // The experience summary the level card and the levels and badges screen
 // watch. Writing the provider loads it again (on resume, after a quick

@@ -1,7 +1,6 @@
-import { streamProvider } from '../../app/providers';
+import { autoDisposeFutureProvider, streamProvider } from '../../app/providers';
 import { type AppDatabase, appDatabaseProvider, type Stream, type Unsubscribe } from '../../core/db';
 import { type DaySlot, dominantSlotOf } from '../../core/utils/done-slot';
-import { autoDisposeFutureProvider } from '../stats/auto-dispose-provider';
 import { dndRangeText } from './mine-texts';
 
 // What the profile page shows of the settings and of the user's habits. The

@@ -1,10 +1,9 @@
+import { autoDisposeFutureProvider } from '../../app/providers';
 import { appDatabaseProvider } from '../../core/db';
 import { computeDeepReview } from './deep-review-data';
 import { buildReviewData } from './review-figures';
 import { buildStatsData } from './stats-figures';
-import { autoDisposeFutureProvider } from './auto-dispose-provider';
 
-export { autoDisposeFutureProvider } from './auto-dispose-provider';
 
 // The figures of the statistics tab, the weekly review and the deep review.
 

@@ -86,6 +86,20 @@ describe('creating a tag', () => {
     await screen.findByText('碎片时间');
   });
 
+  it('keeps the dialog open on the enter key', async () => {
+    const { open } = mount();
+    await open();
+    await act(async () => screen.getByRole('button', { name: '新建标签' }).click());
+    const dialog = await screen.findByRole('dialog', { name: '新建标签' });
+    const input = dialog.querySelector('input')!;
+    fireEvent.change(input, { target: { value: '专注' } });
+    fireEvent.keyDown(input, { key: 'Enter' });
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(await db.getTags()).toEqual([]);
+    await answer('确定', '新建标签');
+    expect((await db.getTags()).map((t) => t.name)).toEqual(['专注']);
+  });
+
   it('follows the number of tags after a deletion, so two tags can share a colour', async () => {
     for (const name of ['a', 'b', 'c']) await db.createTag(name, null);
     await db.deleteTag((await db.getTags())[0]!.id);

@@ -64,7 +64,7 @@ interface _Ctx {
 }
 
 function _askText(ctx: _Ctx, title: string, { hint = '', initial = null }: { hint?: string; initial?: string | null } = {}): Promise<string | null> {
-  return showTextInputDialog(ctx.nav, { title, hint, initialText: initial ?? '', actionVariant: 'contained' }).then((text) => text ?? null);
+  return showTextInputDialog(ctx.nav, { title, hint, initialText: initial ?? '', actionVariant: 'contained', submitOnEnter: false }).then((text) => text ?? null);
 }
 
 async function _create(ctx: _Ctx): Promise<void> {
