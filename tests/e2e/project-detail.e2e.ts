@@ -245,7 +245,7 @@ describe('project page', () => {
   });
 
   it('adds, refuses and removes edges from the dependency section', async () => {
-    const { projectId, ids } = await openProject([{ title: '需求调研' }, { title: '方案设计' }, { title: '开发实现' }], [[0, 1]]);
+    const { projectId, ids } = await openProject([{ title: '需求调研' }, { title: '方案设计' }, { title: '开发实现' }], [[0, 1]], undefined, { clock: true });
     const addEdge = async (pred: string, succ: string, kind: string) => {
       await page.getByRole('button', { name: '+ 添加' }).click();
       const sheet = page.locator('[data-sheet="add-dependency"]');
@@ -274,11 +274,13 @@ describe('project page', () => {
       await (await addEdge(pred, succ, '串联(必须按序)')).getByRole('button', { name: '保存依赖' }).click();
       await pointerAway();
       await expect.poll(() => snackbar().textContent()).toContain('会形成依赖环，已拒绝');
-      await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 8000 });
+      await page.clock.runFor(4500);
+      await expect.poll(() => snackbar().count()).toBe(0);
     }
     // The same pair twice is two edges.
     await (await addEdge('需求调研', '方案设计', '串联(必须按序)')).getByRole('button', { name: '保存依赖' }).click();
     await expect.poll(edgeRows).toEqual(['需求调研 → 方案设计（串联）', '方案设计 ∥ 开发实现（并联）', '需求调研 → 方案设计（串联）']);
+    await page.locator('[data-edge-list]').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/project-detail-edges.png` });
 
     // An end in the recycle bin reads "?" until its edge goes.
@@ -347,7 +349,7 @@ describe('project page', () => {
   });
 
   it('saves the project as a template, again and again', async () => {
-    const { projectId } = await openProject([{ title: '订机票' }, { title: '订酒店' }], [[0, 1]]);
+    const { projectId } = await openProject([{ title: '订机票' }, { title: '订酒店' }], [[0, 1]], undefined, { clock: true });
     const named = () =>
       page.evaluate(async (p) => {
         const db = window.home!.db;
@@ -359,7 +361,8 @@ describe('project page', () => {
       await pointerAway();
       await expect.poll(() => snackbar().textContent()).toContain('已存为模板，可在「项目 → 模板」中一键复用');
       await expect.poll(async () => (await named()).length).toBe(n);
-      await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 8000 });
+      await page.clock.runFor(4500);
+      await expect.poll(() => snackbar().count()).toBe(0);
     }
     const [plan] = await named();
     expect(plan.tasks.length).toBe(2);
@@ -392,7 +395,10 @@ describe('project page', () => {
       await expect
         .poll(async () => (await dialog.getByText('完成项目').count()) === 0 && ((await dialog.count()) === 1 || ((await snackbar().textContent()) ?? '').includes('+100')))
         .toBe(true);
-      if (shot) await page.screenshot({ path: `${shots}/${shot}.png` });
+      if (shot) {
+        await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
+        await page.screenshot({ path: `${shots}/${shot}.png` });
+      }
       if ((await dialog.count()) > 0) {
         await page.mouse.click(20, 20);
         await expect.poll(() => dialog.count()).toBe(0);
