@@ -145,7 +145,7 @@ describe('project page', () => {
       const db = window.home!.db;
       await db.parkTask(ids[4]);
       const t = (await db.getTask(ids[3]))!;
-      const TaskRecord = t.constructor as new (fields: typeof t) => typeof t;
+      const TaskRecord = t.constructor as new (fields: object) => typeof t;
       await db.updateTask(new TaskRecord({ ...t, durationDays: 3 }));
     }, ids);
     expect(await page.locator('header').textContent()).toContain('项目脉络');

@@ -31,7 +31,7 @@ import { useGamifyFeedbackContext, showGamifyFeedback, type GamifyFeedbackContex
 import { reportZonedError } from '../../app/error-reporting';
 import { parseProjectId } from '../../app/locations';
 import { type NavigatorApi, type RouteHandle, useNavigator, useRouteHandle } from '../../app/navigator';
-import { type AsyncValue, futureProvider, platformProvider, streamProvider } from '../../app/providers';
+import { type AsyncValue, futureProvider, streamProvider } from '../../app/providers';
 import { type AppRouter, appRouterProvider, goTo } from '../../app/routes';
 import { appDatabaseProvider, type Project, type Task, type TaskDependency } from '../../core/db';
 import type { ProjectGraphViewInputs } from '../../core/graph/graph-host';
@@ -227,7 +227,8 @@ function EdgeList({ ctx, deps, tasks }: { ctx: _Ctx; deps: AsyncValue<TaskDepend
 function ProjectGraph({ ctx, tasks, deps, project }: { ctx: _Ctx; tasks: Task[]; deps: TaskDependency[]; project: Project }) {
   const inputs = useMemo((): ProjectGraphViewInputs => {
     const db = ctx.store.get(appDatabaseProvider);
-    const analysis = ProjectAnalysis.build(tasks, deps, project.createdAt, ctx.store.get(platformProvider).clock.now());
+    // Only the critical path is used here, and it does not depend on the clock.
+    const analysis = ProjectAnalysis.build(tasks, deps, project.createdAt);
     return {
       tasks,
       edges: deps,
