@@ -244,6 +244,28 @@ describe('project page', () => {
     expect(await snackbar().count()).toBe(0);
   });
 
+  it('completes a task once for a quick double tap on its status mark', async () => {
+    const { ids } = await openProject([{ title: '写初稿' }]);
+    await graphReady();
+    await node(ids[0]).locator('[data-status-mark]').dblclick();
+    await expect.poll(() => status(ids[0])).toBe(1);
+    const completions = () =>
+      page.evaluate(
+        (id) =>
+          new Promise<number>((resolve) => {
+            const off = window.home!.db.watchEvents(id).subscribe((list) => {
+              resolve(list.filter((e) => e.eventType === 2).length);
+              queueMicrotask(off);
+            });
+          }),
+        ids[0],
+      );
+    await expect.poll(completions).toBe(1);
+    // A second completion would land a moment later; give it the time.
+    await page.waitForTimeout(300);
+    expect(await completions()).toBe(1);
+  });
+
   it('adds, refuses and removes edges from the dependency section', async () => {
     const { projectId, ids } = await openProject([{ title: '需求调研' }, { title: '方案设计' }, { title: '开发实现' }], [[0, 1]], undefined, { clock: true });
     const addEdge = async (pred: string, succ: string, kind: string) => {

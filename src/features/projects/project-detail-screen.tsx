@@ -41,6 +41,7 @@ import { showConfirmDialog } from '../../ui/dialogs';
 import { useSnackbar } from '../../ui/snackbar';
 import { TaskDetailScreen } from '../task-detail/task-detail-screen';
 import { openTaskForm } from '../task-form/task-form-sheet';
+import { onePerKey } from './one-per-key';
 import { ProjectAnalysis } from './project-analysis';
 import { showProjectAnalysisMenu } from './project-analysis-menu';
 import { showAddDependencySheet, showProjectNoteDialog } from './project-detail-dialogs';
@@ -113,7 +114,14 @@ async function _addTask(ctx: _Ctx): Promise<void> {
   }
 }
 
-async function _toggleStatus(ctx: _Ctx, task: Task): Promise<void> {
+// The canvas keeps a task's old status until the stream answers: a quick
+// second tap on its mark must not complete it twice.
+const _toggleStatus = onePerKey(
+  ({ task }: { ctx: _Ctx; task: Task }) => task.id,
+  ({ ctx, task }) => _toggleStatusNow(ctx, task),
+);
+
+async function _toggleStatusNow(ctx: _Ctx, task: Task): Promise<void> {
   const db = ctx.store.get(appDatabaseProvider);
   switch (toggleActionFor(task.status)) {
     case 'reopen':
@@ -234,7 +242,7 @@ function ProjectGraph({ ctx, tasks, deps, project }: { ctx: _Ctx; tasks: Task[];
       edges: deps,
       criticalTaskIds: new Set(analysis.schedule.criticalPath),
       onTaskTap: (task) => void ctx.nav.push<void>(() => <TaskDetailScreen taskId={task.id} />),
-      onToggleStatus: (task) => _toggleStatus(ctx, task),
+      onToggleStatus: (task) => _toggleStatus({ ctx, task }),
       onConnect: (p, s) => _connect(ctx, p, s, 0),
       onDeleteDependency: (id) => db.removeDependency(id),
       onUpdateDependency: (id, subtype, lagDays) => db.updateDependency(id, { subtype, lagDays }),

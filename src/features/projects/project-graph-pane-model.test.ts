@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Task, TaskDependency } from '../../core/db';
-import { feedData, feedError, feedWaiting, type ListFeed, NO_FEED, onePerKey, paneContent } from './project-graph-pane-model';
+import { feedData, feedError, feedWaiting, type ListFeed, NO_FEED, paneContent } from './project-graph-pane-model';
 
 const task = { id: 1, title: '选题' } as Task;
 const edge = { id: 7, predecessorId: 1, successorId: 2 } as TaskDependency;
@@ -46,41 +46,5 @@ describe('paneContent', () => {
     const a = paneContent(tasks, NO_FEED);
     const b = paneContent(tasks, NO_FEED);
     expect(a.kind === 'graph' && b.kind === 'graph' && a.edges === b.edges).toBe(true);
-  });
-});
-
-describe('onePerKey', () => {
-  it('drops a second call for a key still running, not for other keys or later calls', async () => {
-    const started: number[] = [];
-    const release: (() => void)[] = [];
-    const run = onePerKey(
-      (n: number) => n,
-      (n) =>
-        new Promise<void>((resolve) => {
-          started.push(n);
-          release.push(resolve);
-        }),
-    );
-    const first = run(1);
-    void run(1);
-    const other = run(2);
-    expect(started).toEqual([1, 2]);
-    release.forEach((r) => r());
-    await Promise.all([first, other]);
-    void run(1);
-    expect(started).toEqual([1, 2, 1]);
-  });
-
-  it('frees the key after a failure, which still reaches the caller', async () => {
-    let fail = true;
-    const run = onePerKey(
-      (n: number) => n,
-      async () => {
-        if (fail) throw new Error('写入失败');
-      },
-    );
-    await expect(run(1)).rejects.toThrow('写入失败');
-    fail = false;
-    await expect(run(1)).resolves.toBeUndefined();
   });
 });

@@ -42,7 +42,7 @@ import { useStoredScroll } from '../home/page-storage';
 import { TaskDetailScreen } from '../task-detail/task-detail-screen';
 import { AiSplitDialog } from './ai-split-dialog';
 import { useProjectGraphPane } from './project-graph-pane-lists';
-import { onePerKey } from './project-graph-pane-model';
+import { onePerKey } from './one-per-key';
 import { ProjectGraphView } from './project-graph-view/project-graph-view';
 import { deleteProjectText, isWideLayout, progressText, progressValue, type ProjectStat, STEP_HELP_TEXT } from './project-list-model';
 import { projectsProvider } from './project-list-providers';

@@ -6,7 +6,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../../app/app-theme';
 import { navigatorApi, NavigatorHost } from '../../app/navigator';
-import { ProjectDetailRoute } from './project-detail-screen';
+import { platformProvider } from '../../app/providers';
 import { RootLayout } from '../../app/root-layout';
 import { appRouterProvider } from '../../app/routes';
 import { navigatorStackProvider } from '../../app/shell-providers';
@@ -14,7 +14,9 @@ import { type AppDatabase, appDatabaseProvider } from '../../core/db';
 import { createTestDatabase } from '../../core/db/testing';
 import { BUILTIN_TEMPLATES_MARKER } from '../../core/templates/builtin-templates';
 import { AppThemeDef } from '../../core/theme/app-theme-def';
+import { createFakePlatform } from '../../platform/fake';
 import { SnackbarHost, SnackbarQueue } from '../../ui/snackbar';
+import { ProjectDetailRoute } from './project-detail-screen';
 import { TemplatesScreen } from './templates-screen';
 
 // The browser inside the app's own route layout: the new project's route
@@ -28,6 +30,8 @@ async function mount(prepare: (db: AppDatabase) => Promise<void> = async () => {
   await prepare(db);
   const store = createStore();
   store.set(appDatabaseProvider, db);
+  // The project page opened after applying draws the graph, which asks the platform for haptics.
+  store.set(platformProvider, createFakePlatform());
   const stack = store.get(navigatorStackProvider);
   const router = createMemoryRouter(
     [
