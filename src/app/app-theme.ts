@@ -189,6 +189,8 @@ function _build(def: AppThemeDef, brightness: Brightness, options: AppThemeOptio
               borderRadius: 12,
               '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
               '&.Mui-focused .MuiOutlinedInput-notchedOutline': { border: `1.5px solid ${c(def.primary)}` },
+              // A multi-line field pads its root already; padding the text area too doubled it.
+              '&.MuiInputBase-multiline .MuiInputBase-input': { padding: 0 },
             },
             input: {
               padding: '14px 16px',

@@ -94,8 +94,6 @@ function ProjectNoteDialog({ route }: { route: RouteHandle<NoteAnswer> }) {
           placeholder="此刻的心情、收获、想对自己说的话…"
           onChange={(e) => setText(e.target.value.slice(0, NOTE_MAX_LENGTH))}
           helperText={`${text.length}/${NOTE_MAX_LENGTH}`}
-          // The theme pads the input of one-line fields; a multi-line root pads itself already.
-          sx={{ '& .MuiInputBase-inputMultiline': { p: 0 } }}
           slotProps={{
             htmlInput: { maxLength: NOTE_MAX_LENGTH, 'aria-label': '完成感言', enterKeyHint: 'enter' },
             formHelperText: { sx: { textAlign: 'right', mr: 0 } },
