@@ -116,6 +116,24 @@ describe('the list', () => {
 });
 
 describe('the step-by-step switch', () => {
+  it('shows the pull indicator while the list is pulled down from its top, and lets go', async () => {
+    await clearProjects();
+    await page.evaluate(() => window.home!.createProject('拉一下'));
+    await open();
+    await cards().first().waitFor();
+    const box = (await cards().first().boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 12 }] });
+    await page.locator('[data-pull-indicator]').waitFor();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => page.locator('[data-pull-indicator]').count()).toBe(0);
+    expect(await cardTexts()).toEqual([expect.stringContaining('拉一下')]);
+  });
+
   it('writes the setting and shows what is stored on the next visit', async () => {
     await open();
     await stepSwitch().click();

@@ -37,6 +37,7 @@ import { hexColor } from '../../core/theme/color-scheme';
 import { errorText } from '../../ui/async-view';
 import { showConfirmDialog, showTextInputDialog } from '../../ui/dialogs';
 import { EmptyIllustration } from '../../ui/pictures/pictures';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { useSnackbar } from '../../ui/snackbar';
 import { useStoredScroll } from '../home/page-storage';
 import { TaskDetailScreen } from '../task-detail/task-detail-screen';
@@ -52,7 +53,6 @@ import { TemplatesScreen } from './templates-screen';
 // filter, and the ways to start a project.
 
 const _LIST_WIDTH = 300;
-const _PULL_TRIGGER = 64;
 
 export function ProjectsScreen() {
   const store = useStore();
@@ -278,7 +278,7 @@ function ProjectList({ stats, wide, selectedId, onOpen, onDelete, onRefresh }: P
     [storedScroll],
   );
   return (
-    <PullToRefresh onRefresh={onRefresh} atTop={() => (scroller.current?.scrollTop ?? 0) <= 0}>
+    <PullToRefresh onRefresh={onRefresh} atTop={() => (scroller.current?.scrollTop ?? 0) <= 0} sx={{ flex: 1, minHeight: 0 }}>
       <Box ref={ref} component="ul" data-project-list sx={{ height: '100%', overflowY: 'auto', listStyle: 'none', m: 0, px: 2, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {stats.map((stat) => {
           const selected = wide && stat.project.id === selectedId;
@@ -336,35 +336,6 @@ function ProjectList({ stats, wide, selectedId, onOpen, onDelete, onRefresh }: P
   );
 }
 
-/** Pull down at the top of the list to read it again. */
-function PullToRefresh({ onRefresh, atTop, children }: { onRefresh: () => void; atTop: () => boolean; children: ReactNode }) {
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  return (
-    <Box
-      sx={{ flex: 1, minHeight: 0, position: 'relative' }}
-      onTouchStart={(e) => {
-        start.current = atTop() ? e.touches[0]!.clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(96, e.touches[0]!.clientY - start.current)));
-      }}
-      onTouchEnd={() => {
-        if (pull >= _PULL_TRIGGER) onRefresh();
-        start.current = null;
-        setPull(0);
-      }}
-    >
-      {pull > 0 && (
-        <Box data-pull-indicator sx={{ position: 'absolute', top: pull / 2, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
-          <CircularProgress size={24} variant="determinate" value={Math.min(100, (pull / _PULL_TRIGGER) * 100)} />
-        </Box>
-      )}
-      {children}
-    </Box>
-  );
-}
 
 /**
  * The selected project's graph beside the list. It only opens tasks and

@@ -22,7 +22,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { showGamifyFeedback, useGamifyFeedbackContext } from '../../app/gamify-feedback';
 import { type RouteHandle, useNavigator, useStillShown } from '../../app/navigator';
 import { platformProvider } from '../../app/providers';
@@ -30,6 +30,7 @@ import { appDatabaseProvider, type Task } from '../../core/db';
 import { WidgetService } from '../../core/services/widget-service';
 import { errorText } from '../../ui/async-view';
 import { SheetBody } from '../../ui/bottom-sheet';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { useSnackbar } from '../../ui/snackbar';
 import { gamifyStatsProvider } from '../mine/gamify-providers';
 import { startPhotoRecord } from '../quick/photo-record';
@@ -64,7 +65,6 @@ export type { TodayScreenState } from './widget-actions';
 // buckets and the parked tasks around them.
 
 const _WIDE_MIN = 701;
-const _PULL_TRIGGER = 64;
 
 /** Heights before a row is measured; close guesses keep the scroll bar steady. */
 function _estimate(row: TodayRow): number {
@@ -365,7 +365,7 @@ export function TodayScreen({ ref }: { ref?: Ref<TodayScreenState> }) {
       }
     };
     const list = (
-      <PullToRefresh onRefresh={_refresh}>
+      <PullToRefresh onRefresh={_refresh} atTop={(el) => (el.querySelector('[data-virtual-list]')?.scrollTop ?? 0) <= 0} sx={{ height: '100%' }}>
         <VirtualList rows={rows} estimate={_estimate} render={render} />
       </PullToRefresh>
     );
@@ -404,34 +404,3 @@ export function TodayScreen({ ref }: { ref?: Ref<TodayScreenState> }) {
     </Box>
   );
 }
-
-/** Pull down at the top of the list to read everything again. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  return (
-    <Box
-      sx={{ height: '100%', position: 'relative' }}
-      onTouchStart={(e) => {
-        start.current = (e.currentTarget.querySelector('[data-virtual-list]')?.scrollTop ?? 0) <= 0 ? e.touches[0]!.clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (start.current === null) return;
-        setPull(Math.max(0, Math.min(96, e.touches[0]!.clientY - start.current)));
-      }}
-      onTouchEnd={() => {
-        if (pull >= _PULL_TRIGGER) onRefresh();
-        start.current = null;
-        setPull(0);
-      }}
-    >
-      {pull > 0 && (
-        <Box data-pull-indicator sx={{ position: 'absolute', top: pull / 2, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
-          <CircularProgress size={24} variant="determinate" value={Math.min(100, (pull / _PULL_TRIGGER) * 100)} />
-        </Box>
-      )}
-      {children}
-    </Box>
-  );
-}
-
