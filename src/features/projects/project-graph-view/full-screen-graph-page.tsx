@@ -17,7 +17,7 @@ import Undo from '@mui/icons-material/Undo';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import ZoomOut from '@mui/icons-material/ZoomOut';
 import { useAtomValue } from 'jotai';
-import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
 import { type RouteHandle, useNavigator } from '../../../app/navigator';
 import { platformProvider } from '../../../app/providers';
 import { GraphController } from '../../../core/graph/graph-controller';
@@ -30,7 +30,7 @@ import { DashedLineLegend } from './graph-painters';
 import { EdgeLegend } from './graph-tools';
 import { LayoutMenu } from './layout-modes';
 import { showDeleteConnectionDialog } from './relation-sheet';
-import { afterFrame, useControllerUpdates } from './use-controller';
+import { useControllerLifecycle, useControllerUpdates } from './use-controller';
 import { screenWidth } from './use-screen-width';
 
 /** The in-place view's current inputs, so the page above it sees the host's latest tasks and callbacks. */
@@ -85,7 +85,6 @@ export function FullScreenGraphPage({ route, initial, channel }: { route: RouteH
   const snackbar = useSnackbar();
   const { haptics } = useAtomValue(platformProvider);
   const [c] = useState(() => GraphController.fullScreen(initial, graphEnvironment(() => snackbar, haptics)));
-  const alive = useRef(false);
   const inputs = useSyncExternalStore(channel.subscribe, () => channel.current);
   useControllerUpdates(c);
   const nav = useNavigator();
@@ -93,17 +92,7 @@ export function FullScreenGraphPage({ route, initial, channel }: { route: RouteH
   const sc = theme.talvenor.scheme;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
-  useEffect(() => {
-    alive.current = true;
-    const cancel = afterFrame(() => c.afterFirstFrame(screenWidth()));
-    return () => {
-      alive.current = false;
-      cancel();
-      queueMicrotask(() => {
-        if (!alive.current) c.dispose();
-      });
-    };
-  }, [c]);
+  useControllerLifecycle(c);
 
   // The page follows the host's tasks and callbacks; its own edge list stays as it is.
   useEffect(() => {

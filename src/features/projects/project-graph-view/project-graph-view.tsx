@@ -15,7 +15,7 @@ import ZoomIn from '@mui/icons-material/ZoomIn';
 import ZoomOut from '@mui/icons-material/ZoomOut';
 import Tooltip from '@mui/material/Tooltip';
 import { useAtomValue } from 'jotai';
-import { type MouseEvent, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type MouseEvent, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { useNavigator } from '../../../app/navigator';
 import { platformProvider } from '../../../app/providers';
 import { GraphController } from '../../../core/graph/graph-controller';
@@ -30,7 +30,7 @@ import { DashedLineLegend } from './graph-painters';
 import { Chip, EdgeLegend, LegendItem, ToolButton, ZoomButton } from './graph-tools';
 import { LayoutMenu, layoutModeLabel } from './layout-modes';
 import { showDeleteConnectionDialog } from './relation-sheet';
-import { afterFrame, useControllerUpdates } from './use-controller';
+import { afterFrame, useControllerLifecycle, useControllerUpdates } from './use-controller';
 import { screenWidth, useScreenWidth } from './use-screen-width';
 
 export type ProjectGraphViewProps = ProjectGraphViewInputs;
@@ -45,22 +45,10 @@ export function ProjectGraphView(props: ProjectGraphViewProps) {
   const { haptics } = useAtomValue(platformProvider);
   const [controller] = useState(() => GraphController.inPlace(props, graphEnvironment(() => snackbar, haptics)));
   const [channel] = useState(() => new InputsChannel(props));
-  const alive = useRef(false);
   const firstProps = useRef(props);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  useEffect(() => {
-    alive.current = true;
-    const cancel = afterFrame(() => controller.afterFirstFrame(screenWidth()));
-    return () => {
-      alive.current = false;
-      cancel();
-      // StrictMode runs effects twice; only a real unmount lets the state go.
-      queueMicrotask(() => {
-        if (!alive.current) controller.dispose();
-      });
-    };
-  }, [controller]);
+  useControllerLifecycle(controller);
 
   // A rebuild by the host: take the new inputs before anything paints, relayout after the frame.
   useLayoutEffect(() => {
