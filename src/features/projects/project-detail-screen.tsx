@@ -40,6 +40,7 @@ import { errorText } from '../../ui/async-view';
 import { showConfirmDialog } from '../../ui/dialogs';
 import { useSnackbar } from '../../ui/snackbar';
 import { TaskDetailScreen } from '../task-detail/task-detail-screen';
+import { createTaskFromDraft } from '../task-form/save-draft';
 import { openTaskForm } from '../task-form/task-form-sheet';
 import { onePerKey } from './one-per-key';
 import { ProjectAnalysis } from './project-analysis';
@@ -96,17 +97,7 @@ async function _addTask(ctx: _Ctx): Promise<void> {
   });
   if (!draft) return;
   try {
-    const id = await db.createTask(draft.categoryId, draft.title, {
-      note: draft.note,
-      priority: draft.priority,
-      deadlineType: draft.deadlineType,
-      deadlineValue: draft.deadlineValue,
-      projectId: draft.projectId,
-      durationDays: draft.durationDays,
-      nodeType: draft.nodeType,
-    });
-    if (draft.tagIds.length > 0) await db.setTaskTags(id, [...draft.tagIds]);
-    for (const a of draft.attachments) await db.addAttachment(id, a.type, { content: a.content, filePath: a.filePath, url: a.url });
+    await createTaskFromDraft(db, draft);
   } catch (e) {
     // What was typed is gone with the form; say so rather than leave the user guessing.
     reportZonedError(e);

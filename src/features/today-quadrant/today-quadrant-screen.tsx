@@ -24,6 +24,7 @@ import { errorText } from '../../ui/async-view';
 import { StoredScrollBox } from '../home/page-storage';
 import { gamifyStatsProvider } from '../mine/gamify-providers';
 import { TaskDetailScreen } from '../task-detail/task-detail-screen';
+import { createTaskFromDraft } from '../task-form/save-draft';
 import { openTaskForm } from '../task-form/task-form-sheet';
 import { activeTasksProvider } from '../today/today-providers';
 import { completionPhrase, deadlineShortText, quadrantDateLine, stepLineText, todayEveningDeadlineValue, todayQuadrants } from './quadrant-rules';
@@ -79,19 +80,7 @@ export function TodayQuadrantScreen() {
       initialTagIds: [],
     });
     if (draft === undefined) return;
-    const id = await db.createTask(draft.categoryId, draft.title, {
-      note: draft.note,
-      priority: draft.priority,
-      deadlineType: draft.deadlineType,
-      deadlineValue: draft.deadlineValue,
-      projectId: draft.projectId,
-      durationDays: draft.durationDays,
-      nodeType: draft.nodeType,
-    });
-    await db.setTaskTags(id, [...draft.tagIds]);
-    for (const a of draft.attachments) {
-      await db.addAttachment(id, a.type, { content: a.content, filePath: a.filePath, url: a.url });
-    }
+    await createTaskFromDraft(db, draft);
   };
 
   const _openTask = async (task: Task): Promise<void> => {

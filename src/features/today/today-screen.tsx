@@ -38,6 +38,7 @@ import { QuickCapturePage } from '../quick/quick-capture-page';
 import { SearchScreen } from '../search/search-screen';
 import { showCompleteSheet } from '../task-detail/complete-sheet';
 import { TaskDetailScreen } from '../task-detail/task-detail-screen';
+import { createTaskFromDraft } from '../task-form/save-draft';
 import { openTaskForm } from '../task-form/task-form-sheet';
 import { newCategoryColor, parkPhrase, quickDonePhrase } from './today-phrases';
 import { buildTodayRows, shapeToday, type TodayRow } from './today-model';
@@ -233,17 +234,7 @@ export function TodayScreen({ ref }: { ref?: Ref<TodayScreenState> }) {
     if (!stillShown()) return;
     const draft = await openTaskForm(nav, { categories, projects, db: d, task: null, defaultCategoryId: defaultCategoryId ?? null, tags, initialTagIds: [] });
     if (!draft) return;
-    const id = await d.createTask(draft.categoryId, draft.title, {
-      note: draft.note,
-      priority: draft.priority,
-      deadlineType: draft.deadlineType,
-      deadlineValue: draft.deadlineValue,
-      projectId: draft.projectId,
-      durationDays: draft.durationDays,
-      nodeType: draft.nodeType,
-    });
-    await d.setTaskTags(id, draft.tagIds);
-    for (const a of draft.attachments) await d.addAttachment(id, a.type, { content: a.content, filePath: a.filePath, url: a.url });
+    await createTaskFromDraft(d, draft);
   };
 
   const _addCategory = async () => {
