@@ -1,7 +1,6 @@
-import { atom } from 'jotai';
 import { createBrowserRouter, createMemoryRouter, Navigate, type RouteObject } from 'react-router';
 import { initialLocation, redirectFor } from './locations';
-import { platformProvider } from './providers';
+import type { AppRouter } from './app-router';
 import { RootLayout } from './root-layout';
 
 // The route table. Screens load on demand, so the first screen's code stays small.
@@ -12,7 +11,7 @@ const splash = () => import('../features/splash/splash-screen');
 const onboarding = () => import('../features/onboarding/onboarding-screen');
 const home = () => import('../features/home/home-screen');
 const help = () => import('../features/help/help-screen');
-const project = () => import('../features/projects/project-detail-screen');
+const project = () => import('../features/projects/detail/project-detail-screen');
 
 /** Starts loading the first screen's code early, alongside the database. */
 export function preloadFirstScreen(): void {
@@ -39,8 +38,6 @@ export const appRoutes: RouteObject[] = [
   },
 ];
 
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
 /** The first location after the redirect, from the launch route. */
 export function firstLocation(platformRoute: string): string {
   const first = initialLocation(platformRoute);
@@ -57,18 +54,4 @@ export function createAppRouter(platformRoute: string): AppRouter {
 /** A router on its own history, for tests. */
 export function createAppMemoryRouter(platformRoute: string): AppRouter {
   return createMemoryRouter(appRoutes, { initialEntries: [firstLocation(platformRoute)] });
-}
-
-const _routerOverride = atom<AppRouter | null>(null);
-const _browserRouter = atom((get) => createAppRouter(get(platformProvider).initialRoute()));
-
-/** The one router; made on first read. Tests write a memory router into it. */
-export const appRouterProvider = atom(
-  (get) => get(_routerOverride) ?? get(_browserRouter),
-  (_get, set, router: AppRouter) => set(_routerOverride, router),
-);
-
-/** Navigates like a location would: brackwen links and "/" go home. */
-export function goTo(router: AppRouter, to: string, options?: { replace?: boolean }): Promise<void> {
-  return router.navigate(redirectFor(to) ?? to, options);
 }

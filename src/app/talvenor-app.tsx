@@ -9,11 +9,14 @@ import { AppTheme } from './app-theme';
 import { RootLayersBoundary } from './error-boundaries';
 import { NavigatorHost } from './navigator';
 import { RootLayers } from './root-layers';
-import { appRouterProvider } from './routes';
+import { APP_TITLE } from './app-name';
+import { appRouterProvider, setAppRouterFactory } from './app-router';
+import { createAppRouter } from './routes';
 import { navigatorStackProvider, snackbarQueueProvider } from './shell-providers';
 import { currentThemeProvider, themeModeProvider } from './theme-providers';
 
-export const APP_TITLE = 'Orrelin';
+setAppRouterFactory(createAppRouter);
+
 export const FIRST_SCREEN_MARK = 'talvenor:first-screen';
 
 /** Marks the first drawn screen once (the start-up bench and tests wait for it). */

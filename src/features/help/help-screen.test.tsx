@@ -5,7 +5,7 @@ import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../../app/app-theme';
-import { appRouterProvider } from '../../app/routes';
+import { appRouterProvider } from '../../app/app-router';
 import { AppThemeDef } from '../../core/theme/app-theme-def';
 import { HelpScreen } from './help-screen';
 

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useId, useState } from 'react';
 import { useRouteHandle } from '../../app/navigator';
-import { appRouterProvider, goTo, type AppRouter } from '../../app/routes';
+import { appRouterProvider, goTo, type AppRouter } from '../../app/app-router';
 import { hexColor, withAlpha } from '../../core/theme/color-scheme';
 import { type HelpSection, helpSections } from './help-sections';
 

@@ -10,7 +10,7 @@ import IosShareOutlined from '@mui/icons-material/IosShareOutlined';
 import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
 import WidgetsOutlined from '@mui/icons-material/WidgetsOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { APP_TITLE } from '../../app/talvenor-app';
+import { APP_TITLE } from '../../app/app-name';
 
 // The user guide: one section per area of the app, tips in reading order.
 

@@ -5,7 +5,7 @@ import { WidgetService } from '../../core/services/widget-service';
 import type { Platform } from '../../platform';
 import { gamifyStatsProvider } from '../mine/gamify-providers';
 import { reviewNotifyProvider } from '../mine/mine-providers';
-import { projectsProvider } from '../projects/project-list-providers';
+import { projectsProvider } from '../projects/list/project-list-providers';
 import { statsProvider } from '../stats/stats-providers';
 import { activeTasksProvider, categoriesProvider, parkedTasksProvider, todayGroupsProvider } from '../today/today-providers';
 

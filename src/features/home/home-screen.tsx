@@ -21,7 +21,7 @@ import { hexColor } from '../../core/theme/color-scheme';
 import { WidgetService } from '../../core/services/widget-service';
 import { useSnackbar } from '../../ui/snackbar';
 import { MineScreen } from '../mine/mine-screen';
-import { ProjectsScreen } from '../projects/projects-screen';
+import { ProjectsScreen } from '../projects/list/projects-screen';
 import { startPhotoRecord } from '../quick/photo-record';
 import { QuickCapturePage } from '../quick/quick-capture-page';
 import { TodayQuadrantScreen } from '../today-quadrant/today-quadrant-screen';

@@ -1,4 +1,4 @@
-import { APP_TITLE } from '../../app/talvenor-app';
+import { APP_TITLE } from '../../app/app-name';
 
 // The two legal documents as plain text: name line, dates, then numbered
 // chapters with clauses and "- " list lines.

@@ -33,7 +33,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { useNavigator, useStillShown } from '../../app/navigator';
 import { platformProvider } from '../../app/providers';
-import { appRouterProvider, goTo } from '../../app/routes';
+import { appRouterProvider, goTo } from '../../app/app-router';
 import { currentThemeProvider, themeModeProvider } from '../../app/theme-providers';
 import { appDatabaseProvider } from '../../core/db';
 import { levelForXp } from '../../core/gamification';

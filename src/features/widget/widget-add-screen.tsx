@@ -19,7 +19,7 @@ import { useAtomValue } from 'jotai';
 import { type ReactNode, useEffect, useState } from 'react';
 import { useStillShown } from '../../app/navigator';
 import { platformProvider } from '../../app/providers';
-import { APP_TITLE } from '../../app/talvenor-app';
+import { APP_TITLE } from '../../app/app-name';
 import { withAlpha } from '../../core/theme/color-scheme';
 import { PageAppBar } from '../../ui/page-app-bar';
 import { isPinWidgetSupported, openAppSettings, requestPinWidget } from './widget-pin';

@@ -1,10 +1,10 @@
 import type { NavigatorApi } from '../../../../src/app/navigator';
 import type { AppDatabase, Stream, Task, TaskDependency } from '../../../../src/core/db';
-import { showCriticalPathSheet } from '../../../../src/features/projects/critical-path-sheet';
-import { showDelaySimulator } from '../../../../src/features/projects/delay-simulator-sheet';
-import { showGanttSheet } from '../../../../src/features/projects/gantt-sheet';
-import { showProjectAnalysisMenu } from '../../../../src/features/projects/project-analysis-menu';
-import { showRedundantDepSheet } from '../../../../src/features/projects/redundant-dep-sheet';
+import { showCriticalPathSheet } from '../../../../src/features/projects/analysis/critical-path-sheet';
+import { showDelaySimulator } from '../../../../src/features/projects/analysis/delay-simulator-sheet';
+import { showGanttSheet } from '../../../../src/features/projects/analysis/gantt-sheet';
+import { showProjectAnalysisMenu } from '../../../../src/features/projects/analysis/project-analysis-menu';
+import { showRedundantDepSheet } from '../../../../src/features/projects/analysis/redundant-dep-sheet';
 import type { Openers } from './openers';
 
 // The analysis menu and sheets over a stored project, with the rows its page

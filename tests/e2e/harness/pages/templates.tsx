@@ -1,4 +1,4 @@
-import { TemplatesScreen } from '../../../../src/features/projects/templates-screen';
+import { TemplatesScreen } from '../../../../src/features/projects/templates/templates-screen';
 import type { Openers } from './openers';
 
 // Pages and sheets the browser tests open straight onto the home shell.
