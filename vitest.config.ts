@@ -5,9 +5,13 @@ process.env.TZ = 'Asia/Shanghai';
 
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.{ts,tsx}'],
     environment: 'node',
-    pool: 'threads',
     server: { deps: { inline: ['@material/material-color-utilities'] } },
+    projects: [
+      { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}'], exclude: ['src/**/*.zones.test.ts'], pool: 'threads' } },
+      // A worker thread cannot change its time zone; these files switch zones
+      // (daylight-saving weeks), so each runs in a process of its own.
+      { extends: true, test: { name: 'zones', include: ['src/**/*.zones.test.ts'], pool: 'forks' } },
+    ],
   },
 });

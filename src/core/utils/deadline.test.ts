@@ -59,7 +59,8 @@ describe('deadline rules at a fixed now', () => {
     [4, '{"month":3,"day":15,"time":"20:00"}', false, '2025-03-15 23:59', '2025-03-15 23:59', -10, '3月15日前'],
     [4, '{"month":2,"day":29}', true, '2026-03-01 23:59', '2025-03-01 23:59', 4, '2月29日前'],
     [4, '{"month":13,"day":40}', false, '2025-12-31 23:59', '2025-12-31 23:59', -301, '13月40日前'],
-    [4, '{"day":4}', true, '2026-01-04 23:59', '2025-01-04 23:59', 60, '1月4日前'],
+    // this year's 4 January passed before the task was made (1 March): not missed
+    [4, '{"day":4}', false, '2026-01-04 23:59', '2025-01-04 23:59', 60, '1月4日前'],
     // a day of the month; the stored time is not read
     [5, '{"day":5,"time":"20:00"}', true, '2025-04-05 09:00', '2025-03-05 09:00', 0, '每月5号'],
     [5, '{"day":31}', false, '2025-03-31 09:00', '2025-03-31 09:00', -26, '每月31号'],
@@ -147,6 +148,29 @@ describe('monthly and yearly rules build calendar dates', () => {
   it('29 February of a leap year stays', () => {
     const task = makeTask({ deadlineType: 4, deadlineValue: '{"month":2,"day":29}' });
     expect(fmt(nextDeadline(task, at('2024-02-01 00:00')))).toBe('2024-02-29 23:59');
+  });
+});
+
+describe('a repeating rule counts only occurrences from the task\'s creation on', () => {
+  // [case, type, value, created, now, overdue, next]
+  it.each<[string, number, string, string, string, boolean, string]>([
+    ['before Monday, made on Tuesday', 3, '{"weekday":1,"time":"09:00"}', '2025-03-04 08:00', '2025-03-05 10:00', false, '2025-03-10 09:00'],
+    ['before Monday, made the week before', 3, '{"weekday":1,"time":"09:00"}', '2025-03-01 08:00', '2025-03-05 10:00', true, '2025-03-10 09:00'],
+    ['before Monday, made on Tuesday, a week later', 3, '{"weekday":1,"time":"09:00"}', '2025-03-04 08:00', '2025-03-10 09:01', true, '2025-03-17 09:00'],
+    ['made exactly at the occurrence', 3, '{"weekday":1,"time":"09:00"}', '2025-03-03 09:00', '2025-03-05 10:00', true, '2025-03-10 09:00'],
+    ['before 1 March, made on 2 March', 4, '{"month":3,"day":1}', '2025-03-02 08:00', '2025-03-05 10:00', false, '2026-03-01 23:59'],
+    ['before 1 March, made in February', 4, '{"month":3,"day":1}', '2025-02-20 08:00', '2025-03-05 10:00', true, '2026-03-01 23:59'],
+    ['before 1 March, a year later', 4, '{"month":3,"day":1}', '2025-03-02 08:00', '2026-03-02 08:00', true, '2027-03-01 23:59'],
+    ['on the 3rd, made on the 4th', 5, '{"day":3}', '2025-03-04 08:00', '2025-03-05 10:00', false, '2025-04-03 09:00'],
+    ['on the 3rd, made on the 2nd', 5, '{"day":3}', '2025-03-02 08:00', '2025-03-05 10:00', true, '2025-04-03 09:00'],
+    ['on the 3rd, a month later', 5, '{"day":3}', '2025-03-04 08:00', '2025-04-03 09:30', true, '2025-05-03 09:00'],
+    ['every Monday, saved on Sunday night', 6, '{"weekdays":[1],"time":"09:00"}', '2025-03-09 22:00', '2025-03-09 22:05', false, '2025-03-10 09:00'],
+    ['every Monday, made the week before', 6, '{"weekdays":[1],"time":"09:00"}', '2025-03-01 08:00', '2025-03-05 10:00', true, '2025-03-10 09:00'],
+    ['Monday and Tuesday, made on Monday noon', 6, '{"weekdays":[1,2],"time":"09:00"}', '2025-03-03 12:00', '2025-03-05 10:00', true, '2025-03-10 09:00'],
+    ['Monday and Tuesday, made on Tuesday noon', 6, '{"weekdays":[1,2],"time":"09:00"}', '2025-03-04 12:00', '2025-03-05 10:00', false, '2025-03-10 09:00'],
+  ])('%s', (_name, type, value, created, now, overdue, next) => {
+    const task = makeTask({ deadlineType: type, deadlineValue: value, createdAt: at(created) });
+    expect([isOverdue(task, at(now)), fmt(nextDeadline(task, at(now)))]).toEqual([overdue, next]);
   });
 });
 

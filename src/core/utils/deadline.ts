@@ -4,10 +4,8 @@
 // never raises: it simply yields no deadline.
 
 import type { Category, Task } from '../db/records';
-import { addDaysSpan, calendarDaysBetween, isoWeekday, localMidnight, parseLocalIso } from './time';
+import { addDaysCalendar, addDaysSpan, calendarDaysBetween, isoWeekday, parseLocalIso } from './time';
 
-const HOUR_MS = 3_600_000;
-const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;
 
@@ -113,11 +111,15 @@ function validOrNull(d: Date): Date | null {
 // ---------------------------------------------------------------------------
 // Occurrences
 
-/** This week's (Monday to Sunday) occurrence of weekday w at the time, even when already past. */
+/**
+ * This week's (Monday to Sunday) occurrence of weekday w at the time, even when
+ * already past. A calendar date at a wall-clock time, so a daylight-saving
+ * change in the week does not shift it by an hour.
+ */
 function _thisWeekday(now: Date, w: number, time: string | null): Date | null {
-  const monday = addDaysSpan(localMidnight(now), -(isoWeekday(now) - 1));
   const { hour, minute } = timeOfDay(time);
-  return validOrNull(new Date(monday.getTime() + (w - 1) * DAY_MS + hour * HOUR_MS + minute * MINUTE_MS));
+  const day = now.getDate() - (isoWeekday(now) - 1) + (w - 1);
+  return validOrNull(new Date(now.getFullYear(), now.getMonth(), day, hour, minute));
 }
 
 function yearlyAt(year: number, map: JsonMap): Date {
@@ -153,6 +155,12 @@ function before(a: Date, b: Date): boolean {
   return a.getTime() < b.getTime();
 }
 
+// A repeating rule's occurrence that passed before the task existed was never
+// missed: the task only becomes overdue from the first one after it was made.
+function missed(occurrence: Date | null, task: DeadlineTask, now: Date): boolean {
+  return occurrence !== null && before(occurrence, now) && !before(occurrence, task.createdAt);
+}
+
 // ---------------------------------------------------------------------------
 // Public functions
 
@@ -165,17 +173,15 @@ export function isOverdue(task: DeadlineTask, now: Date): boolean {
       const dt = dtOf(map);
       return dt !== null && before(dt, now);
     }
-    case 3: {
-      const d = _thisWeekday(now, intKey(map, 'weekday', 1, 1, 7), timeKey(map));
-      return d !== null && before(d, now);
-    }
+    case 3:
+      return missed(_thisWeekday(now, intKey(map, 'weekday', 1, 1, 7), timeKey(map)), task, now);
     case 4:
-      return before(yearlyAt(now.getFullYear(), map), now);
+      return missed(yearlyAt(now.getFullYear(), map), task, now);
     case 5:
-      return before(monthlyAt(now.getFullYear(), now.getMonth(), map), now);
+      return missed(monthlyAt(now.getFullYear(), now.getMonth(), map), task, now);
     case 6: {
       const weekAgo = now.getTime() - WEEK_MS;
-      return typeSixOccurrences(map, now).some((d) => before(d, now) && d.getTime() >= weekAgo);
+      return typeSixOccurrences(map, now).some((d) => missed(d, task, now) && d.getTime() >= weekAgo);
     }
     case 7: {
       const d = intervalPoint(task, map, now, 0);
@@ -195,7 +201,7 @@ export function nextDeadline(task: DeadlineTask, now: Date): Date | null {
     case 3: {
       const d = _thisWeekday(now, intKey(map, 'weekday', 1, 1, 7), timeKey(map));
       if (d === null) return null;
-      return before(d, now) ? addDaysSpan(d, 7) : d;
+      return before(d, now) ? addDaysCalendar(d, 7) : d;
     }
     case 4: {
       const d = yearlyAt(now.getFullYear(), map);
@@ -208,7 +214,7 @@ export function nextDeadline(task: DeadlineTask, now: Date): Date | null {
     case 6: {
       let best: Date | null = null;
       for (const occ of typeSixOccurrences(map, now)) {
-        const d = before(occ, now) ? addDaysSpan(occ, 7) : occ;
+        const d = before(occ, now) ? addDaysCalendar(occ, 7) : occ;
         if (best === null || before(d, best)) best = d;
       }
       return best;

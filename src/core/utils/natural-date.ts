@@ -293,7 +293,12 @@ function weeklyValue(weekdays: number[], time: _Time | null): Record<string, unk
 
 export function parseNaturalDeadline(title: string, now: Date): NaturalDeadline | null {
   // Full-width digits are the same digits; the rules read ASCII ones.
-  const text = toAsciiDigits(title.trim()).replaceAll('：', ':').replaceAll('点钟', '点');
+  // 今晚/明晚 and 今早/明早 are 今天/明天 with the evening or the morning.
+  const text = toAsciiDigits(title.trim())
+    .replaceAll('：', ':')
+    .replaceAll('点钟', '点')
+    .replace(/([今明])晚/g, '$1天晚上')
+    .replace(/([今明])早/g, '$1天早上');
   if (text === '') return null;
 
   const weekly = WEEKLY_RULE.exec(text);

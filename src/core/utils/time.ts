@@ -53,6 +53,15 @@ export function localMidnight(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
+/**
+ * The start of the calendar day `days` after d's (before, when negative). Each
+ * day's own midnight: where a clock jumps at midnight, that day starts at 01:00
+ * while its neighbours still start at 00:00.
+ */
+export function dayStartAfter(d: Date, days: number): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+}
+
 /** ISO weekday: 1 = Monday … 7 = Sunday. */
 export function isoWeekday(d: Date): number {
   const w = d.getDay();

@@ -29,8 +29,8 @@ describe('pickTodayThree', () => {
 
   it('picks a weekly rule only when it is overdue, never as due today', () => {
     const tasks = [
-      makeTask({ id: 1, deadlineType: 3, deadlineValue: '{"weekday":3,"time":"20:00"}' }),
-      makeTask({ id: 2, deadlineType: 3, deadlineValue: '{"weekday":3,"time":"09:00"}' }),
+      makeTask({ id: 1, deadlineType: 3, deadlineValue: '{"weekday":3,"time":"20:00"}', createdAt: new Date(2025, 2, 1) }),
+      makeTask({ id: 2, deadlineType: 3, deadlineValue: '{"weekday":3,"time":"09:00"}', createdAt: new Date(2025, 2, 1) }),
     ];
     expect(ids(pickTodayThree(tasks, NOW))).toEqual([[2, '已逾期']]);
   });

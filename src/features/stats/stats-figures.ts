@@ -1,6 +1,6 @@
 import type { Category } from '../../core/db';
 import type { CompletionStats } from '../../core/db/ops/statistics';
-import { addDaysCalendar, formatDate, isoWeekday, localMidnight } from '../../core/utils/time';
+import { dayStartAfter, formatDate, isoWeekday } from '../../core/utils/time';
 
 // The figures of the statistics screen and the day windows its bar charts
 // share with the weekly review.
@@ -47,11 +47,11 @@ export function maxY(donePerDay: ReadonlyMap<number, number>): number {
 }
 
 /**
- * The local midnight of bar `index` of `bars` ending today. Calendar days, so
+ * The local midnight of bar `index` of `bars` ending today: each day's own, so
  * a daylight-saving change still lands on the midnights the counts are keyed by.
  */
 export function barDate(index: number, bars: number, now: Date): Date {
-  return addDaysCalendar(localMidnight(now), -(bars - 1 - index));
+  return dayStartAfter(now, -(bars - 1 - index));
 }
 
 /** The count of bar `index`; undefined when that date has no entry. */

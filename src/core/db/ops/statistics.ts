@@ -3,7 +3,7 @@ import { AppDatabase } from '../app-database';
 import type { Task } from '../records';
 import { taskEventsT } from '../tables';
 import { isOverdue } from '../../utils/deadline';
-import { addDaysCalendar, isoWeekday, localMidnight, toEpochSeconds } from '../../utils/time';
+import { addDaysCalendar, dayStartAfter, isoWeekday, localMidnight, toEpochSeconds } from '../../utils/time';
 import './categories';
 import './completion';
 import { queryTasks } from './tasks';
@@ -66,8 +66,8 @@ AppDatabase.prototype.completionStats = async function (this: AppDatabase) {
 };
 
 async function doneSince(db: AppDatabase, days: number): Promise<Map<number, number>> {
-  // Calendar days, so a daylight-saving change cannot move the window's first midnight.
-  const start = addDaysCalendar(localMidnight(db.now()), -(days - 1));
+  // That day's own midnight, so a daylight-saving change cannot move the window's start.
+  const start = dayStartAfter(db.now(), -(days - 1));
   const tasks = await queryTasks(db, db.connection, {
     where: 't."status" = 1 AND t."done_time" >= ?',
     params: [toEpochSeconds(start)],
