@@ -57,23 +57,24 @@ describe('completeTask', () => {
     expect(rows).toEqual([{ summary: '附上了图片' }]);
   });
 
-  it('completing the same task twice grants twice and moves the done time', async () => {
+  it('completing a done task again grants nothing and keeps its done time and log', async () => {
     const { db, clock } = await seeded();
     const id = await db.createTask(2, 't');
     await db.completeTask(id);
     clock.advance(3_600_000);
     const second = await db.completeTask(id);
-    expect(second.newBadges).toEqual([]);
-    expect(await db.totalXp()).toBe(20);
-    expect((await db.getTask(id))?.doneTime).toEqual(new Date(NOW.getTime() + 3_600_000));
-    expect(await db.connection.all('SELECT 1 FROM task_events WHERE event_type = 2')).toHaveLength(2);
+    expect(second).toMatchObject({ xpGained: 0, leveledUp: false, level: 1, newBadges: [], streak: 1, streakBonus: false });
+    expect(await db.totalXp()).toBe(10);
+    expect((await db.getTask(id))?.doneTime).toEqual(NOW);
+    expect(await db.connection.all('SELECT 1 FROM task_events WHERE event_type = 2')).toHaveLength(1);
   });
 
-  it('an id that names no task still logs the event and grants the points', async () => {
+  it('an id that names no task logs nothing and grants nothing', async () => {
     const { db } = await seeded();
     const outcome = await db.completeTask(4242);
-    expect(outcome.xpGained).toBe(10);
-    expect(await ledger(db)).toEqual([{ amount: 10, source_type: 0, source_id: 4242, reason: '完成任务' }]);
+    expect(outcome.xpGained).toBe(0);
+    expect(await ledger(db)).toEqual([]);
+    expect(await db.connection.all('SELECT 1 FROM task_events WHERE event_type = 2')).toEqual([]);
   });
 
   it('a total of 50 before a plain completion levels up to 2', async () => {
@@ -216,6 +217,21 @@ describe('overlapping completions', () => {
     expect(outcomes.map((o) => o.newBadges.map((d) => d.code))).toEqual([['done_1', 'streak_7'], [], ['project_1']]);
     expect(await db.totalXp()).toBe(10 + 30 + 10 + 100);
     expect(await db.getSetting('milestone_granted')).toBe('7');
+  });
+
+  it('ten completions of one task at once grant once; a done project completed again grants nothing', async () => {
+    const { db } = await seeded();
+    const id = await db.createTask(2, 't');
+    const outcomes = await Promise.all(Array.from({ length: 10 }, () => db.completeTask(id)));
+    expect(outcomes.map((o) => o.xpGained)).toEqual([10, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    const p = await db.createProject('p');
+    await Promise.all([db.completeProject(p), db.completeProject(p, '又一次')]);
+    expect(await ledger(db)).toEqual([
+      { amount: 10, source_type: 0, source_id: id, reason: '完成任务' },
+      { amount: 100, source_type: 1, source_id: p, reason: '完成项目' },
+    ]);
+    expect((await db.getProject(p))?.note).toBeNull();
+    expect(await db.connection.all('SELECT 1 FROM task_events WHERE event_type = 2')).toHaveLength(1);
   });
 
   it('a failed completion does not block the next one', async () => {

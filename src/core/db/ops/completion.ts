@@ -1,4 +1,4 @@
-import { count, eq, sql } from 'drizzle-orm';
+import { and, count, eq, ne, sql } from 'drizzle-orm';
 import { AppDatabase } from '../app-database';
 import { Mutex } from '../mutex';
 import { BadgesCompanion, ProjectsCompanion, TasksCompanion, Value, XpEventsCompanion } from '../records';
@@ -69,13 +69,30 @@ function _parseGranted(text: string | null): string[] {
   return [...new Set((text ?? '').split(',').filter((p) => p !== ''))];
 }
 
+/** The outcome of a completion that changed nothing (the row was done already, or is gone). */
+async function _nothingGained(db: AppDatabase, xp: number): Promise<XpOutcome> {
+  const level = levelForXp(xp);
+  return new XpOutcome({
+    xpGained: 0,
+    leveledUp: false,
+    level,
+    levelTitle: levelTitleFor(level),
+    newBadges: [],
+    streak: await db.streakDays(),
+    streakBonus: false,
+  });
+}
+
 AppDatabase.prototype.completeTask = function (this: AppDatabase, id: number, options: { summary?: string | null } = {}) {
   return _completionLock(this).run(async () => {
     const before = await this.totalXp();
-    await this.update(
+    // Only the change to done earns anything: a repeated or concurrent
+    // completion of the same task finds it done already and grants nothing.
+    const changed = await this.update(
       new TasksCompanion({ status: Value(STATUS_DONE), doneTime: Value(this.now()) }),
-      eq(tasksT.id, id),
+      and(eq(tasksT.id, id), ne(tasksT.status, STATUS_DONE)),
     );
+    if (changed === 0) return _nothingGained(this, before);
     await this.addEvent(id, EVENT_COMPLETED, options.summary ?? '完成');
     await this._grantXp(TASK_XP, XP_SOURCE_TASK, '完成任务', { sourceId: id });
 
@@ -111,15 +128,16 @@ AppDatabase.prototype.completeProject = function (this: AppDatabase, id: number,
     const before = await this.totalXp();
     const now = this.now();
     // A completion without a note clears an earlier one; note_remind stays.
-    await this.update(
+    const changed = await this.update(
       new ProjectsCompanion({
         status: Value(STATUS_DONE),
         doneTime: Value(now),
         note: Value(note),
         noteTime: Value(note === null ? null : now),
       }),
-      eq(projectsT.id, id),
+      and(eq(projectsT.id, id), ne(projectsT.status, STATUS_DONE)),
     );
+    if (changed === 0) return _nothingGained(this, before);
     await this._grantXp(PROJECT_XP, XP_SOURCE_PROJECT, '完成项目', { sourceId: id });
     const newBadges = await this._checkBadges();
     const after = await this.totalXp();

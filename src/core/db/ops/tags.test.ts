@@ -26,6 +26,13 @@ describe('createTag and updateTag', () => {
     ]);
   });
 
+  it('two quick creations of one new name give one tag', async () => {
+    const { db } = await seeded();
+    const [a, b] = await Promise.all([db.createTag('新标签'), db.createTag('新标签', '#333333')]);
+    expect(b).toBe(a);
+    expect((await db.getTags()).map((t) => t.name)).toEqual(['新标签']);
+  });
+
   it('renames and recolours; renaming onto another tag’s name fails and changes nothing', async () => {
     const { db } = await seeded();
     await db.createTag('a', '#111111');

@@ -23,10 +23,13 @@ declare module '../app-database' {
 }
 
 AppDatabase.prototype.createTag = async function (this: AppDatabase, name: string, color: string | null = null) {
-  // An existing name is reused as it is, colour included.
-  const found = await this.orm.select({ id: tagsT.id }).from(tagsT).where(eq(tagsT.name, name));
-  if (found.length > 0) return found[0].id;
-  return this.insert(TagsCompanion.insert({ name, color: Value(color), createdAt: Value(this.now()) }));
+  // An existing name is reused as it is, colour included. Look-up and insert
+  // share one transaction, so two quick creations of a name give one tag.
+  return this.transaction(async (tx) => {
+    const found = await tx.orm.select({ id: tagsT.id }).from(tagsT).where(eq(tagsT.name, name));
+    if (found.length > 0) return found[0].id;
+    return this.insert(TagsCompanion.insert({ name, color: Value(color), createdAt: Value(this.now()) }), { exec: tx });
+  });
 };
 
 AppDatabase.prototype.updateTag = async function (this: AppDatabase, tag: Tag) {
