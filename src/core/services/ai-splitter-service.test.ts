@@ -9,7 +9,7 @@ import { FakeFileStore } from '../../platform/files/fake';
 import type { HttpClient, HttpRequest } from '../../platform/http';
 import { FakeHttpClient } from '../../platform/http/fake';
 import { NodeHttpClient } from '../../platform/http/node';
-import { AiChannels, AiSplitterService, CHAT_PATH, QwenChannel, SYSTEM_PROMPT } from './ai-splitter-service';
+import { AiChannels, AiSplitterService, CHAT_PATH, CHAT_REPLY_MAX_BYTES, QwenChannel, SYSTEM_PROMPT } from './ai-splitter-service';
 import { ExportService } from './export-service';
 
 const KEY = 'sk-test-0123456789abcdef';
@@ -152,6 +152,16 @@ describe('AiSplitterService.split against a chat-completions server', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   });
 
+  it('gives no plan for a 5 MB reply', async () => {
+    handler = (_req, _body, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(Buffer.alloc(5 * 1024 * 1024, 0x20));
+    };
+    const { db, platform } = await setup();
+    expect(await AiSplitterService.split(db, '装修房子', platform)).toBeNull();
+    expect(platform.http.requests[0].maxBodyBytes).toBe(CHAT_REPLY_MAX_BYTES);
+  });
+
   it('makes no request for a blank goal and records nothing', async () => {
     handler = answer(200, chatReply(planText));
     const { db, platform } = await setup();
@@ -212,6 +222,11 @@ describe('QwenChannel.chatJson', () => {
     ['a plain-http endpoint elsewhere', KEY, 'http://chat.example/compatible-mode/v1/chat/completions'],
     ['no endpoint', KEY, ''],
     ['an endpoint that is no URL', KEY, 'chat.example'],
+    // The URL parser reads the host before the backslash (127.0.0.2); a pattern read 127.0.0.1.
+    ['a plain-http endpoint disguised as this device', KEY, 'http://127.0.0.2:8080\\@127.0.0.1:8080/compatible-mode/v1/chat/completions'],
+    ['a plain-http host that only begins like this device', KEY, 'http://127.0.0.1.chat.example/compatible-mode/v1/chat/completions'],
+    ['credentials in an https URL', KEY, 'https://user:secret@chat.example/compatible-mode/v1/chat/completions'],
+    ['a user name on this device', KEY, 'http://user@127.0.0.1:8080/compatible-mode/v1/chat/completions'],
   ])('with %s gives null and opens no connection', async (_label, key, url) => {
     const http = new FakeHttpClient();
     expect(await new QwenChannel(key, url, 'qwen-plus').chatJson(http, 's', 'u')).toBeNull();

@@ -10,6 +10,8 @@ import { AiUsage, type AiUsageStore } from './ai-usage';
 export const CHAT_PATH = '/compatible-mode/v1/chat/completions';
 export const CHAT_MODEL = 'qwen-plus';
 export const CHAT_LIMITS: HttpLimits = { connectMs: 30_000, sendMs: 30_000, receiveMs: 30_000 };
+/** A plan of any real size is a few kilobytes; a longer reply is no plan. */
+export const CHAT_REPLY_MAX_BYTES = 1 << 20;
 
 export const SYSTEM_PROMPT = [
   '你是一个个人项目规划助手。用户给你一个模糊目标，你要把它拆解成 8-15 个具体可执行的任务，并标注任务间的依赖关系（谁必须先完成）。',
@@ -37,14 +39,21 @@ function _isObject(v: unknown): v is _Json {
 }
 
 // Plain http only to this device, where a local test server answers; the key
-// goes nowhere else unencrypted.
+// goes nowhere else unencrypted. Decided on the URL as fetch will read it, so
+// no spelling can make the check and the request see different hosts.
+const _LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 function _allowedEndpoint(endpoint: string): boolean {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?(\[[^\]]*\]|[^/?#:]*)(?::\d*)?(?:[/?#]|$)/i.exec(endpoint);
-  if (m === null || m[2] === '') return false;
-  const scheme = m[1].toLowerCase();
-  if (scheme === 'https') return true;
-  const host = m[2].toLowerCase();
-  return scheme === 'http' && (host === '127.0.0.1' || host === 'localhost' || host === '[::1]');
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  // Credentials in the URL would travel beside the key; no real endpoint needs them.
+  if (url.username !== '' || url.password !== '' || url.hostname === '') return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && _LOOPBACK_HOSTS.has(url.hostname);
 }
 
 export class QwenChannel {
@@ -90,6 +99,7 @@ export class QwenChannel {
         headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${key}` },
         body: new TextEncoder().encode(body),
         limits: CHAT_LIMITS,
+        maxBodyBytes: CHAT_REPLY_MAX_BYTES,
       });
       if (response.status !== 200) return null;
       return _firstContent(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(response.body)));

@@ -14,6 +14,8 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   readonly body: Uint8Array;
   readonly limits: HttpLimits;
+  /** The longest response body read; a longer one rejects as soon as it is seen. */
+  readonly maxBodyBytes?: number;
 }
 
 export interface HttpResponse {
@@ -23,8 +25,8 @@ export interface HttpResponse {
 
 export interface HttpClient {
   /**
-   * Rejects on a time-out, a connection or transfer error, or a body cut off
-   * early; the connection is closed on every path. Error texts never carry
+   * Rejects on a time-out, a connection or transfer error, a body cut off
+   * early, or a body longer than `maxBodyBytes`; the connection is closed on every path. Error texts never carry
    * the request's headers or body.
    */
   post(request: HttpRequest): Promise<HttpResponse>;

@@ -38,7 +38,12 @@ export class NodeHttpClient implements HttpClient {
       req.on('response', (res) => {
         limit(request.limits.receiveMs, 'receive');
         const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
+        let received = 0;
+        res.on('data', (c: Buffer) => {
+          received += c.length;
+          if (request.maxBodyBytes !== undefined && received > request.maxBodyBytes) finish(new Error('HTTP response too large'));
+          else chunks.push(c);
+        });
         res.on('error', (e) => finish(new Error(`HTTP transfer failed: ${e.message}`)));
         res.on('aborted', () => finish(new Error('HTTP response cut off')));
         res.on('end', () => {

@@ -23,7 +23,7 @@ export class WebHttpClient implements HttpClient {
         credentials: 'omit',
       });
       limit(request.limits.receiveMs, 'receive');
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await _readBody(response, request.maxBodyBytes);
       return { status: response.status, body };
     } finally {
       clearTimeout(timer);
@@ -31,4 +31,31 @@ export class WebHttpClient implements HttpClient {
       abort.abort();
     }
   }
+}
+
+// Reads the body piece by piece, so an endless reply costs no more than the limit.
+async function _readBody(response: Response, max: number | undefined): Promise<Uint8Array> {
+  if (max === undefined || response.body === null) return new Uint8Array(await response.arrayBuffer());
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > max) throw new Error('HTTP response too large');
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > max) {
+      await reader.cancel();
+      throw new Error('HTTP response too large');
+    }
+    parts.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    body.set(part, at);
+    at += part.length;
+  }
+  return body;
 }
