@@ -274,6 +274,24 @@ function serialEdges(edges: readonly DepEdge[], index: IdIndex): SerialEdges {
 }
 
 /**
+ * Whether the edge o → s (subtype, lag) is the bound that fixes s. The bound is
+ * put through the same arithmetic the forward pass used, so fractional days
+ * compare exactly too.
+ */
+function drives(subtype: number, lag: number, early: DayArray, o: number, s: number, d: number): boolean {
+  switch (subtype) {
+    case SUBTYPE_FS:
+      return early[2 * s] === early[2 * o + 1] + lag + d - d;
+    case SUBTYPE_SS:
+      return early[2 * s] === early[2 * o] + lag + d - d;
+    case SUBTYPE_FF:
+      return early[2 * s + 1] === early[2 * o + 1] + lag - d + d;
+    default:
+      return false;
+  }
+}
+
+/**
  * Critical-path schedule of the listed tasks. Only serial edges between listed
  * tasks count; tasks on or behind a cycle get no metric and set `hasCycle`.
  */
@@ -445,32 +463,32 @@ export function computeSchedule(
   }
 
   const critical = new Uint8Array(count);
-  const criticalPred = new Uint8Array(count);
-  for (let o = 0; o < count; o++) {
-    if (late[2 * o] !== early[2 * o]) continue;
-    critical[o] = 1;
-    for (let k = rowStart[o]; k < rowStart[o + 1]; k++) criticalPred[rowSucc[k]] = 1;
-  }
+  for (let o = 0; o < count; o++) if (late[2 * o] === early[2 * o]) critical[o] = 1;
 
-  // The chain from a task follows one fixed next step (the first tight critical
-  // successor), so chain lengths are memoised backwards instead of walked per start.
+  // The chain follows driving links: from a critical task, the first critical
+  // successor whose start (or, by FF, finish) this very edge fixes. A lag moves
+  // the bound but not whether it drives, so lagged chains stay whole. A task
+  // that no critical predecessor drives starts a chain of its own.
   const next = new Int32Array(count).fill(-1);
-  const chainLength = new Int32Array(count);
-  for (let o = count - 1; o >= 0; o--) {
+  const driven = new Uint8Array(count);
+  for (let o = 0; o < count; o++) {
     if (!critical[o]) continue;
-    const finish = early[2 * o + 1];
     for (let k = rowStart[o]; k < rowStart[o + 1]; k++) {
       const s = rowSucc[k];
-      if (critical[s] && early[2 * s] === finish) {
-        next[o] = s;
-        break;
-      }
+      if (!critical[s] || !drives(rowSubtype[k], rowLag[k], early, o, s, dur[s])) continue;
+      driven[s] = 1;
+      if (next[o] < 0) next[o] = s;
     }
-    chainLength[o] = 1 + (next[o] >= 0 ? chainLength[next[o]] : 0);
+  }
+  // Each task has one fixed next step, so chain lengths are memoised backwards
+  // instead of walked per start.
+  const chainLength = new Int32Array(count);
+  for (let o = count - 1; o >= 0; o--) {
+    if (critical[o]) chainLength[o] = 1 + (next[o] >= 0 ? chainLength[next[o]] : 0);
   }
   let bestStart = -1;
   for (let o = 0; o < count; o++) {
-    if (!critical[o] || criticalPred[o]) continue;
+    if (!critical[o] || driven[o]) continue;
     if (bestStart < 0 || chainLength[o] > chainLength[bestStart]) bestStart = o;
   }
   const criticalPath: number[] = [];
