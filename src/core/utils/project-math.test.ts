@@ -266,6 +266,58 @@ describe('computeSchedule', () => {
   });
 });
 
+describe('computeSchedule with ids of any spread', () => {
+  // One random project under several namings of its tasks: close ids, ids far
+  // apart (a stride that is a power of two is the hash's hardest case), ids
+  // beyond 32 bits, and negative ones. Every naming must give the same schedule.
+  let seed = 99;
+  const rand = (k: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % k;
+  };
+  const n = 300;
+  const order = Array.from({ length: n }, (_, i) => i);
+  for (let i = n - 1; i > 0; i--) {
+    const j = rand(i + 1);
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  const durations = order.map(() => 1 + rand(5));
+  const links: [number, number, number, number][] = [];
+  for (let k = 0; k < 700; k++) {
+    const p = rand(n - 1);
+    links.push([p, p + 1 + rand(Math.min(30, n - 1 - p)), rand(3), rand(5) - 2]);
+  }
+
+  function scheduleNamed(name: (i: number) => number) {
+    const s = computeSchedule(
+      new Map(order.map((i) => [name(i), durations[i]])),
+      links.map(([p, q, subtype, lagDays]) => new DepEdge({ predecessorId: name(p), successorId: name(q), subtype, lagDays })),
+      order.map(name),
+    );
+    const unname = new Map(order.map((i) => [name(i), i]));
+    return {
+      metrics: [...s.metrics.values()].map((m) => [unname.get(m.taskId), m.earliestStart, m.floatDays, m.level, m.successors.map((id) => unname.get(id))]),
+      path: s.criticalPath.map((id) => unname.get(id)),
+      total: s.totalDays,
+      everyListedFound: order.every((i) => s.metricOf(name(i))?.taskId === name(i)),
+      strays: [name(n), 123456789, -5, 2 ** 45, 0.5].map((id) => s.metricOf(id)),
+    };
+  }
+
+  const plain = scheduleNamed((i) => i + 1);
+
+  it.each<[string, (i: number) => number]>([
+    ['far apart', (i) => 1 + i * 7919],
+    ['a power-of-two stride apart', (i) => i * 65536],
+    ['beyond 32 bits', (i) => 2 ** 40 + i * 3],
+    ['negative', (i) => -1 - i * 1000],
+  ])('gives the same schedule for ids %s', (_name, name) => {
+    expect(scheduleNamed(name)).toEqual(plain);
+    expect(plain.everyListedFound).toBe(true);
+    expect(plain.strays).toEqual([null, null, null, null, null]);
+  });
+});
+
 describe('computePert', () => {
   const pertOf = (total: number) => computePert(total === 0 ? schedule([]) : schedule([[A, total]]));
 

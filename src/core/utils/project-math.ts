@@ -102,47 +102,93 @@ function clampDuration(days: number | undefined): number {
   return Math.min(MAX_DURATION, Math.max(MIN_DURATION, days ?? MIN_DURATION));
 }
 
+/** Free slot of the id hash. */
+const EMPTY_SLOT = -1;
+
 /**
- * Position of each task id in the task list. Row ids of one project usually sit
- * close together, so a flat table beats a hash map by far on large projects;
- * scattered ids fall back to a map.
+ * Position of each task id in the task list, found once per id so that every
+ * later pass works on positions in flat arrays. Row ids of one project usually
+ * sit close together, and then a flat table indexed by id is the cheapest;
+ * ids spread over a wide range go into an open-addressing hash on typed
+ * arrays (a `Map` of that size costs several times more per lookup). Ids
+ * beyond 32 bits, which the file format allows but nothing makes, use a `Map`.
  */
 class IdIndex {
   private readonly offset: number;
   private readonly table: Int32Array | null;
+  /** Pairs (id, position); `mask` + 1 pairs. */
+  private readonly slots: Int32Array | null;
+  private readonly mask: number;
   private readonly map: Map<number, number> | null;
 
   constructor(taskIds: readonly number[]) {
     const n = taskIds.length;
     let min = Infinity;
     let max = -Infinity;
-    let dense = n > 0;
-    for (let i = 0; i < n && dense; i++) {
+    let int32 = true;
+    for (let i = 0; i < n; i++) {
       const id = taskIds[i];
-      if (!Number.isSafeInteger(id)) dense = false;
+      if ((id | 0) !== id) {
+        int32 = false;
+        break;
+      }
       if (id < min) min = id;
       if (id > max) max = id;
     }
-    if (dense && max - min < 4 * n + 64) {
+    this.offset = 0;
+    this.table = null;
+    this.slots = null;
+    this.mask = 0;
+    this.map = null;
+    if (int32 && n > 0 && max - min < 4 * n + 64) {
       const table = new Int32Array(max - min + 1).fill(-1);
       for (let i = 0; i < n; i++) table[taskIds[i] - min] = i;
       this.offset = min;
       this.table = table;
-      this.map = null;
+    } else if (int32) {
+      // At most four fifths full: probe runs stay short, and the table small
+      // enough to stay in cache while the edges are looked up in any order.
+      let size = 16;
+      while (size < 1.25 * n) size *= 2;
+      const slots = new Int32Array(2 * size).fill(EMPTY_SLOT);
+      const mask = size - 1;
+      for (let i = 0; i < n; i++) {
+        const id = taskIds[i];
+        let h = _hashId(id) & mask;
+        while (slots[2 * h + 1] !== EMPTY_SLOT && slots[2 * h] !== id) h = (h + 1) & mask;
+        slots[2 * h] = id;
+        slots[2 * h + 1] = i;
+      }
+      this.slots = slots;
+      this.mask = mask;
     } else {
       const map = new Map<number, number>();
       for (let i = 0; i < n; i++) map.set(taskIds[i], i);
-      this.offset = 0;
-      this.table = null;
       this.map = map;
     }
   }
 
   /** -1 when the id is not listed. */
   indexOf(id: number): number {
-    if (this.table !== null) return this.table[id - this.offset] ?? -1;
+    if (this.table !== null) return (id | 0) === id ? (this.table[id - this.offset] ?? -1) : -1;
+    if (this.slots !== null) {
+      if ((id | 0) !== id) return -1;
+      const slots = this.slots;
+      const mask = this.mask;
+      for (let h = _hashId(id) & mask; ; h = (h + 1) & mask) {
+        const at = slots[2 * h + 1];
+        if (at === EMPTY_SLOT) return -1;
+        if (slots[2 * h] === id) return at;
+      }
+    }
     return this.map!.get(id) ?? -1;
   }
+}
+
+/** Multiplicative hash: ids a fixed stride apart still land far apart. */
+function _hashId(id: number): number {
+  const h = Math.imul(id, 0x9e3779b1);
+  return h ^ (h >>> 15);
 }
 
 /**
@@ -332,15 +378,16 @@ export function computeSchedule(
   const outStart = new Int32Array(n + 1);
   for (let k = 0; k < m; k++) outStart[pred[k] + 1]++;
   for (let i = 0; i < n; i++) outStart[i + 1] += outStart[i];
-  const outSucc = new Int32Array(m);
-  const outSubtype = new Uint8Array(m);
-  const outLag: DayArray = new Days(m);
+  // Successor, subtype and lag side by side: the rows are filled and read in
+  // task-list order, which need not follow the graph, so each row should cost
+  // one cache line, not three.
+  const out: DayArray = new Days(3 * m);
   const fill = outStart.slice(0, n);
   for (let k = 0; k < m; k++) {
-    const slot = fill[pred[k]]++;
-    outSucc[slot] = succ[k];
-    outSubtype[slot] = serial.subtype[k];
-    outLag[slot] = serial.lag[k];
+    const slot = 3 * fill[pred[k]]++;
+    out[slot] = succ[k];
+    out[slot + 1] = serial.subtype[k];
+    out[slot + 2] = serial.lag[k];
   }
 
   // Topological order with a stack (the last pushed is taken first). A task is
@@ -369,11 +416,11 @@ export function computeSchedule(
     place[v] = count;
     order[count++] = v;
     const nextLevel = degreeLevel[2 * v + 1] + 1;
-    for (let k = outStart[v]; k < outStart[v + 1]; k++) {
-      const s = outSucc[k];
+    for (let k = 3 * outStart[v]; k < 3 * outStart[v + 1]; k += 3) {
+      const s = out[k];
       rowSucc[rows] = s;
-      rowSubtype[rows] = outSubtype[k];
-      rowLag[rows] = outLag[k];
+      rowSubtype[rows] = out[k + 1];
+      rowLag[rows] = out[k + 2];
       rows++;
       if (nextLevel > degreeLevel[2 * s + 1]) degreeLevel[2 * s + 1] = nextLevel;
       if (--degreeLevel[2 * s] === 0) stack[top++] = s;
