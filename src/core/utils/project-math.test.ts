@@ -273,7 +273,7 @@ describe('computeSchedule with ids of any spread', () => {
   let seed = 99;
   const rand = (k: number) => {
     seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed % k;
+    return Math.floor(seed / 65536) % k;
   };
   const n = 300;
   const order = Array.from({ length: n }, (_, i) => i);
@@ -421,6 +421,72 @@ describe('detectRedundantDependencies', () => {
       [A, D, [A, C, D]],
       [A, C, [A, B, C]],
     ]);
+  });
+});
+
+describe('detectRedundantDependencies against a search per edge', () => {
+  /** The plain method: one breadth-first search per serial edge, without the edge itself. */
+  function bySearch(edges: DepEdge[], ids: number[]): [number, number, number[]][] {
+    const listed = new Set(ids);
+    const serial = edges.filter((e) => e.type === 0);
+    const next = new Map<number, number[]>(ids.map((id) => [id, []]));
+    for (const e of serial) if (listed.has(e.predecessorId) && listed.has(e.successorId)) next.get(e.predecessorId)!.push(e.successorId);
+    const found: [number, number, number[]][] = [];
+    for (const { predecessorId: p, successorId: s } of serial) {
+      if (!listed.has(p) || !listed.has(s)) continue;
+      const parent = new Map<number, number>([[p, p]]);
+      const queue = [p];
+      let reached = false;
+      while (queue.length > 0 && !reached) {
+        const u = queue.shift()!;
+        for (const w of next.get(u)!) {
+          if ((u === p && w === s) || parent.has(w)) continue;
+          parent.set(w, u);
+          reached = w === s;
+          if (reached) break;
+          queue.push(w);
+        }
+      }
+      if (!reached) continue;
+      const path = [s];
+      while (path[0] !== p) path.unshift(parent.get(path[0])!);
+      found.push([p, s, path]);
+    }
+    return found;
+  }
+
+  it.each<[string, number, number, boolean]>([
+    // name, tasks, edges, whether edges may point backwards (and so close cycles)
+    ['small dense graphs', 12, 40, false],
+    ['sparse graphs', 200, 400, false],
+    ['graphs wider than one word of bits', 90, 300, false],
+    ['graphs with cycles', 30, 60, true],
+  ])('gives the same edges and chains on %s', (_name, n, edgeCount, backwards) => {
+    let seed = n * 31 + edgeCount;
+    const rand = (k: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      // The high bits: the low ones of this generator repeat quickly.
+      return Math.floor(seed / 65536) % k;
+    };
+    for (let round = 0; round < 25; round++) {
+      // Spread, shuffled ids; some edges parallel, duplicated or to unlisted tasks.
+      const ids = Array.from({ length: n }, (_, i) => 1000 + i * 37);
+      const edges: DepEdge[] = [];
+      for (let k = 0; k < edgeCount; k++) {
+        const a = rand(n);
+        const b = backwards ? rand(n) : a + 1 + rand(Math.min(12, n - a));
+        const to = b >= n || rand(40) === 0 ? 5 : ids[b];
+        const edge = new DepEdge({ predecessorId: ids[a], successorId: to, type: rand(6) === 0 ? 1 : 0 });
+        edges.push(edge);
+        if (rand(15) === 0) edges.push(edge);
+      }
+      for (let i = n - 1; i > 0; i--) {
+        const j = rand(i + 1);
+        [ids[i], ids[j]] = [ids[j], ids[i]];
+      }
+      const found = detectRedundantDependencies(edges, ids).map((r) => [r.predecessorId, r.successorId, r.path]);
+      expect(found).toEqual(bySearch(edges, ids));
+    }
   });
 });
 
