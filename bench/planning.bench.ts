@@ -15,15 +15,30 @@ interface Project {
   readonly taskIds: number[];
 }
 
-/** Deterministic project of `n` tasks with about 2n serial edges, all pointing forward (acyclic). */
-function makeProject(n: number, seed = 7): Project {
+type IdLayout = 'dense' | 'shuffled' | 'spread';
+
+/**
+ * Deterministic project of `n` tasks with about 2n serial edges, all pointing
+ * forward (acyclic). Dense: ids 1..n, listed and linked in order. Shuffled:
+ * the same graph with the task list and the edge list in random order (the
+ * edges allocated in that order, as when read from storage). Spread:
+ * shuffled, with ids scattered over a range far wider than the project (as
+ * after years of rows from other projects).
+ */
+function makeProject(n: number, seed = 7, layout: IdLayout = 'dense'): Project {
   let state = seed;
   const rand = (k: number) => {
     state = (state * 1103515245 + 12345) % 2147483648;
     return state % k;
   };
-  const taskIds = Array.from({ length: n }, (_, i) => i + 1);
-  const durations = new Map(taskIds.map((id) => [id, 1 + rand(10)]));
+  const shuffle = <T>(list: T[]) => {
+    for (let i = list.length - 1; i > 0; i--) {
+      const j = rand(i + 1);
+      [list[i], list[j]] = [list[j], list[i]];
+    }
+  };
+  const idOf = Array.from({ length: n }, (_, i) => (layout === 'spread' ? 1 + i * 97 + rand(97) : i + 1));
+  const durations = new Map(idOf.map((id) => [id, 1 + rand(10)]));
   const edges: DepEdge[] = [];
   for (let i = 1; i < n; i++) {
     // One edge from a near predecessor keeps chains deep; one from anywhere earlier links them.
@@ -31,11 +46,16 @@ function makeProject(n: number, seed = 7): Project {
     const far = rand(i);
     for (const p of [near, far]) {
       edges.push(
-        new DepEdge({ predecessorId: p + 1, successorId: i + 1, type: 0, subtype: rand(3), lagDays: rand(3) }),
+        new DepEdge({ predecessorId: idOf[p], successorId: idOf[i], type: 0, subtype: rand(3), lagDays: rand(3) }),
       );
     }
   }
-  return { durations, edges, taskIds };
+  const taskIds = [...idOf];
+  if (layout === 'dense') return { durations, edges, taskIds };
+  shuffle(taskIds);
+  shuffle(edges);
+  // Rows read from storage are allocated in the order they come, whatever that order is.
+  return { durations, edges: edges.map((e) => new DepEdge(e)), taskIds };
 }
 
 interface Timing {
@@ -86,9 +106,11 @@ function timeInterleaved(fns: (() => unknown)[], batch: number[], rounds: number
 const ms = (t: Timing) => `${t.median.toFixed(2)} ms (min ${t.min.toFixed(2)} ms)`;
 
 describe('planning engine', () => {
-  it('computeSchedule grows linearly with the project', () => {
+  const ratio = (a: Timing, b: Timing) => `${(a.median / b.median).toFixed(2)} (by min ${(a.min / b.min).toFixed(2)})`;
+
+  it.each<IdLayout>(['dense', 'shuffled', 'spread'])('computeSchedule grows linearly with the project, %s ids', (layout) => {
     const sizes = [1_000, 10_000, 100_000];
-    const projects = sizes.map((n) => makeProject(n));
+    const projects = sizes.map((n) => makeProject(n, 7, layout));
     const runs = projects.map((p) => () => computeSchedule(p.durations, p.edges, p.taskIds));
     projects.forEach((p, i) => {
       const s = runs[i]();
@@ -97,22 +119,30 @@ describe('planning engine', () => {
     });
     const times = timeInterleaved(runs, sizes.map((n) => sizes[sizes.length - 1] / n), 15);
     sizes.forEach((n, i) => {
-      console.log(`computeSchedule ${n} tasks, ${projects[i].edges.length} edges: ${ms(times[i])}`);
+      console.log(`computeSchedule ${layout} ids, ${n} tasks, ${projects[i].edges.length} edges: ${ms(times[i])}`);
     });
-    const ratio = (a: Timing, b: Timing) => `${(a.median / b.median).toFixed(2)} (by min ${(a.min / b.min).toFixed(2)})`;
-    console.log(`computeSchedule ratio 10,000/1,000: ${ratio(times[1], times[0])}`);
-    console.log(`computeSchedule ratio 100,000/10,000: ${ratio(times[2], times[1])}, target < 15`);
-    console.log(`computeSchedule at 10,000 tasks: ${ms(times[1])}, target < 50 ms`);
+    console.log(`computeSchedule ${layout} ids, ratio 10,000/1,000: ${ratio(times[1], times[0])}`);
+    console.log(`computeSchedule ${layout} ids, ratio 100,000/10,000: ${ratio(times[2], times[1])}, target < 15`);
+    console.log(`computeSchedule ${layout} ids, at 10,000 tasks: ${ms(times[1])}, target < 50 ms`);
   });
 
-  it('per-edge analyses on a 500-task project', () => {
-    const p = makeProject(500);
-    const redundant = time(() => detectRedundantDependencies(p.edges, p.taskIds), 31);
-    console.log(
-      `detectRedundantDependencies 500 tasks, ${p.edges.length} edges: ${ms(redundant)}, target < 100 ms; ` +
-        `${detectRedundantDependencies(p.edges, p.taskIds).length} redundant`,
-    );
+  it('detectRedundantDependencies grows near-linearly with the project', () => {
+    const sizes = [500, 5_000];
+    const projects = sizes.map((n) => makeProject(n));
+    const runs = projects.map((p) => () => detectRedundantDependencies(p.edges, p.taskIds));
+    const found = runs.map((run) => run().length);
+    const times = timeInterleaved(runs, sizes.map((n) => sizes[sizes.length - 1] / n), 15);
+    sizes.forEach((n, i) => {
+      console.log(
+        `detectRedundantDependencies ${n} tasks, ${projects[i].edges.length} edges: ${ms(times[i])}` +
+          `${n === 5_000 ? ', target < 20 ms' : ''}; ${found[i]} redundant`,
+      );
+    });
+    console.log(`detectRedundantDependencies ratio 5,000/500: ${ratio(times[1], times[0])}, target < 15`);
+  });
 
+  it('delay impact on a 500-task project', () => {
+    const p = makeProject(500);
     const base = computeSchedule(p.durations, p.edges, p.taskIds);
     const impact = computeDelayImpact(base, 1, p.durations, p.edges, 5, p.taskIds);
     expect(impact.newTotalDays).toBeGreaterThanOrEqual(base.totalDays);

@@ -9,6 +9,7 @@ import {
   detectRedundantDependencies,
   detectResourceConflicts,
 } from './project-math';
+import { builtinTemplates } from '../templates/builtin-catalogue';
 
 const A = 1;
 const B = 2;
@@ -86,33 +87,33 @@ describe('computeSchedule', () => {
   });
 
   type Figures = [number, number, number, boolean, number];
-  it.each<[string, [number, number][], EdgeSpec, number, Figures, Figures]>([
+  it.each<[string, [number, number][], EdgeSpec, number, Figures, Figures, number[]]>([
     // Each row: A → B with the edge given; figures are ES, EF, float, critical, level.
-    ['FS with lag 1', [[A, 2], [B, 3]], [A, B, FS, 1], 6, [0, 2, 0, true, 0], [3, 6, 0, true, 1]],
-    ['SS with lag 1', [[A, 4], [B, 2]], [A, B, SS, 1], 4, [0, 4, 0, true, 0], [1, 3, 1, false, 1]],
-    ['FF with lag 0', [[A, 3], [B, 1]], [A, B, FF, 0], 3, [0, 3, 0, true, 0], [2, 3, 0, true, 1]],
-    ['FF with lag 2', [[A, 3], [B, 1]], [A, B, FF, 2], 5, [0, 3, 0, true, 0], [4, 5, 0, true, 1]],
-    ['an unknown subtype', [[A, 3], [B, 1]], [A, B, 7, 5], 3, [0, 3, 0, true, 0], [0, 1, 2, false, 1]],
-  ])('applies %s', (_name, tasks, edge, total, a, b) => {
+    ['FS with lag 1', [[A, 2], [B, 3]], [A, B, FS, 1], 6, [0, 2, 0, true, 0], [3, 6, 0, true, 1], [A, B]],
+    ['SS with lag 1', [[A, 4], [B, 2]], [A, B, SS, 1], 4, [0, 4, 0, true, 0], [1, 3, 1, false, 1], [A]],
+    ['FF with lag 0', [[A, 3], [B, 1]], [A, B, FF, 0], 3, [0, 3, 0, true, 0], [2, 3, 0, true, 1], [A, B]],
+    ['FF with lag 2', [[A, 3], [B, 1]], [A, B, FF, 2], 5, [0, 3, 0, true, 0], [4, 5, 0, true, 1], [A, B]],
+    ['an unknown subtype', [[A, 3], [B, 1]], [A, B, 7, 5], 3, [0, 3, 0, true, 0], [0, 1, 2, false, 1], [A]],
+  ])('applies %s', (_name, tasks, edge, total, a, b, path) => {
     const s = schedule(tasks, [edge]);
     expect(s.totalDays).toBe(total);
     expect(figures(s, A)).toEqual(a);
     expect(figures(s, B)).toEqual(b);
-    // B never starts exactly at A's finish here, so the path is A alone.
-    expect(s.criticalPath).toEqual([A]);
+    expect(s.criticalPath).toEqual(path);
   });
 
-  it.each<[string, [number, number][], EdgeSpec, number, Figures, Figures]>([
+  it.each<[string, [number, number][], EdgeSpec, number, Figures, Figures, number[]]>([
     // Figures a 32-bit day count cannot hold exactly.
-    ['a fractional duration', [[A, 2.5], [B, 1]], [A, B], 3.5, [0, 2.5, 0, true, 0], [2.5, 3.5, 0, true, 1]],
-    ['a fractional lag', [[A, 2], [B, 1]], [A, B, FS, 0.5], 3.5, [0, 2, 0, true, 0], [2.5, 3.5, 0, true, 1]],
-    ['a lag past 2^31 days', [[A, 1], [B, 1]], [A, B, FS, 2 ** 31], 2 ** 31 + 2, [0, 1, 0, true, 0], [2 ** 31 + 1, 2 ** 31 + 2, 0, true, 1]],
-    ['a lag of minus 2^40 days', [[A, 3], [B, 1]], [A, B, FS, -(2 ** 40)], 3, [0, 3, 0, true, 0], [0, 1, 2, false, 1]],
-  ])('keeps exact figures with %s', (_name, tasks, edge, total, a, b) => {
+    ['a fractional duration', [[A, 2.5], [B, 1]], [A, B], 3.5, [0, 2.5, 0, true, 0], [2.5, 3.5, 0, true, 1], [A, B]],
+    ['a fractional lag', [[A, 2], [B, 1]], [A, B, FS, 0.5], 3.5, [0, 2, 0, true, 0], [2.5, 3.5, 0, true, 1], [A, B]],
+    ['a lag past 2^31 days', [[A, 1], [B, 1]], [A, B, FS, 2 ** 31], 2 ** 31 + 2, [0, 1, 0, true, 0], [2 ** 31 + 1, 2 ** 31 + 2, 0, true, 1], [A, B]],
+    ['a lag of minus 2^40 days', [[A, 3], [B, 1]], [A, B, FS, -(2 ** 40)], 3, [0, 3, 0, true, 0], [0, 1, 2, false, 1], [A]],
+  ])('keeps exact figures with %s', (_name, tasks, edge, total, a, b, path) => {
     const s = schedule(tasks, [edge]);
     expect(s.totalDays).toBe(total);
     expect(figures(s, A)).toEqual(a);
     expect(figures(s, B)).toEqual(b);
+    expect(s.criticalPath).toEqual(path);
   });
 
   it('keeps a task that sets the end critical behind a negative lag', () => {
@@ -123,10 +124,46 @@ describe('computeSchedule', () => {
     expect(figures(s, B)).toEqual([2, 3, 2, false, 1]);
   });
 
-  it('follows only tight links along the path, though lagged tasks stay critical', () => {
-    const s = schedule([[A, 2], [B, 3], [C, 1]], [[A, B, FS, 1], [B, C]]);
-    expect([A, B, C].map((id) => s.metricOf(id)?.isCritical)).toEqual([true, true, true]);
-    expect(s.criticalPath).toEqual([A]);
+  it.each<[string, [number, number][], EdgeSpec[], number, number[]]>([
+    ['an FS lag inside a chain', [[A, 2], [B, 3], [C, 1]], [[A, B, FS, 1], [B, C]], 7, [A, B, C]],
+    ['a negative FS lag', [[A, 5], [B, 3]], [[A, B, FS, -2]], 6, [A, B]],
+    ['an SS lag', [[A, 2], [B, 4]], [[A, B, SS, 1]], 5, [A, B]],
+    ['a negative SS lag after FS', [[A, 3], [B, 2], [C, 4]], [[A, B], [B, C, SS, -1]], 6, [A, B, C]],
+    ['an FF lag', [[A, 2], [B, 4]], [[A, B, FF, 3]], 5, [A, B]],
+    ['a negative FF lag that leaves float', [[A, 6], [B, 2]], [[A, B, FF, -1]], 6, [A]],
+    // A → B drives (day 5) as much as A → C (day 2 + 4); the first driving successor is taken.
+    ['the first of two driving successors', [[A, 2], [B, 1], [C, 4]], [[A, B, FS, 3], [A, C]], 6, [A, B]],
+    // A's lag-free chain A → C is shorter than the chain from B, which A precedes but does not drive.
+    [
+      'a chain behind a predecessor that does not drive it',
+      [[A, 1], [B, 5], [C, 10], [D, 5], [E, 1]],
+      [[A, C], [A, B, FS, -5], [B, D], [D, E]],
+      11,
+      [B, D, E],
+    ],
+  ])('follows driving links across %s', (_name, tasks, specs, total, path) => {
+    const s = schedule(tasks, specs);
+    expect(s.totalDays).toBe(total);
+    expect(s.criticalPath).toEqual(path);
+  });
+
+  it('keeps the whole chain of the renovation template behind a 3-day lag', () => {
+    const template = builtinTemplates().find((t) => t.name === '装修房子')!;
+    const plan = JSON.parse(template.data) as { tasks: unknown[]; deps: { pred: number; succ: number; type: number }[] };
+    const ids = plan.tasks.map((_, i) => 10 + i);
+    const specs = (lagOn: number): EdgeSpec[] =>
+      plan.deps.map((d, k) => [10 + d.pred, 10 + d.succ, FS, k === lagOn ? 3 : 0, d.type]);
+    const plain = computeSchedule(new Map(), edgesOf(specs(-1)), ids);
+    expect(plain.totalDays).toBe(48);
+    expect(plain.criticalPath).toHaveLength(48);
+    // Lag the serial edge into the tenth task of the chain.
+    const lagOn = plan.deps.findIndex(
+      (d) => d.type === 0 && 10 + d.pred === plain.criticalPath[8] && 10 + d.succ === plain.criticalPath[9],
+    );
+    expect(lagOn).toBeGreaterThanOrEqual(0);
+    const lagged = computeSchedule(new Map(), edgesOf(specs(lagOn)), ids);
+    expect(lagged.totalDays).toBe(51);
+    expect(lagged.criticalPath).toEqual(plain.criticalPath);
   });
 
   it('picks the longest tight chain and records levels and successors', () => {
@@ -213,10 +250,71 @@ describe('computeSchedule', () => {
         expect(cur.isCritical).toBe(true);
         if (i === 0) continue;
         const prev = m(s.criticalPath[i - 1]);
-        expect(prev.successors).toContain(cur.taskId);
-        expect(cur.earliestStart).toBe(prev.earliestFinish);
+        // Some edge from the previous task fixes this one's start or finish.
+        const drivers = specs.filter(
+          ([p, q, subtype, lag, type]) =>
+            type === 0 &&
+            p === prev.taskId &&
+            q === cur.taskId &&
+            ((subtype === FS && cur.earliestStart === prev.earliestFinish + lag!) ||
+              (subtype === SS && cur.earliestStart === prev.earliestStart + lag!) ||
+              (subtype === FF && cur.earliestFinish === prev.earliestFinish + lag!)),
+        );
+        expect(drivers).not.toEqual([]);
       }
     }
+  });
+});
+
+describe('computeSchedule with ids of any spread', () => {
+  // One random project under several namings of its tasks: close ids, ids far
+  // apart (a stride that is a power of two is the hash's hardest case), ids
+  // beyond 32 bits, and negative ones. Every naming must give the same schedule.
+  let seed = 99;
+  const rand = (k: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return Math.floor(seed / 65536) % k;
+  };
+  const n = 300;
+  const order = Array.from({ length: n }, (_, i) => i);
+  for (let i = n - 1; i > 0; i--) {
+    const j = rand(i + 1);
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  const durations = order.map(() => 1 + rand(5));
+  const links: [number, number, number, number][] = [];
+  for (let k = 0; k < 700; k++) {
+    const p = rand(n - 1);
+    links.push([p, p + 1 + rand(Math.min(30, n - 1 - p)), rand(3), rand(5) - 2]);
+  }
+
+  function scheduleNamed(name: (i: number) => number) {
+    const s = computeSchedule(
+      new Map(order.map((i) => [name(i), durations[i]])),
+      links.map(([p, q, subtype, lagDays]) => new DepEdge({ predecessorId: name(p), successorId: name(q), subtype, lagDays })),
+      order.map(name),
+    );
+    const unname = new Map(order.map((i) => [name(i), i]));
+    return {
+      metrics: [...s.metrics.values()].map((m) => [unname.get(m.taskId), m.earliestStart, m.floatDays, m.level, m.successors.map((id) => unname.get(id))]),
+      path: s.criticalPath.map((id) => unname.get(id)),
+      total: s.totalDays,
+      everyListedFound: order.every((i) => s.metricOf(name(i))?.taskId === name(i)),
+      strays: [name(n), 123456789, -5, 2 ** 45, 0.5].map((id) => s.metricOf(id)),
+    };
+  }
+
+  const plain = scheduleNamed((i) => i + 1);
+
+  it.each<[string, (i: number) => number]>([
+    ['far apart', (i) => 1 + i * 7919],
+    ['a power-of-two stride apart', (i) => i * 65536],
+    ['beyond 32 bits', (i) => 2 ** 40 + i * 3],
+    ['negative', (i) => -1 - i * 1000],
+  ])('gives the same schedule for ids %s', (_name, name) => {
+    expect(scheduleNamed(name)).toEqual(plain);
+    expect(plain.everyListedFound).toBe(true);
+    expect(plain.strays).toEqual([null, null, null, null, null]);
   });
 });
 
@@ -323,6 +421,72 @@ describe('detectRedundantDependencies', () => {
       [A, D, [A, C, D]],
       [A, C, [A, B, C]],
     ]);
+  });
+});
+
+describe('detectRedundantDependencies against a search per edge', () => {
+  /** The plain method: one breadth-first search per serial edge, without the edge itself. */
+  function bySearch(edges: DepEdge[], ids: number[]): [number, number, number[]][] {
+    const listed = new Set(ids);
+    const serial = edges.filter((e) => e.type === 0);
+    const next = new Map<number, number[]>(ids.map((id) => [id, []]));
+    for (const e of serial) if (listed.has(e.predecessorId) && listed.has(e.successorId)) next.get(e.predecessorId)!.push(e.successorId);
+    const found: [number, number, number[]][] = [];
+    for (const { predecessorId: p, successorId: s } of serial) {
+      if (!listed.has(p) || !listed.has(s)) continue;
+      const parent = new Map<number, number>([[p, p]]);
+      const queue = [p];
+      let reached = false;
+      while (queue.length > 0 && !reached) {
+        const u = queue.shift()!;
+        for (const w of next.get(u)!) {
+          if ((u === p && w === s) || parent.has(w)) continue;
+          parent.set(w, u);
+          reached = w === s;
+          if (reached) break;
+          queue.push(w);
+        }
+      }
+      if (!reached) continue;
+      const path = [s];
+      while (path[0] !== p) path.unshift(parent.get(path[0])!);
+      found.push([p, s, path]);
+    }
+    return found;
+  }
+
+  it.each<[string, number, number, boolean]>([
+    // name, tasks, edges, whether edges may point backwards (and so close cycles)
+    ['small dense graphs', 12, 40, false],
+    ['sparse graphs', 200, 400, false],
+    ['graphs wider than one word of bits', 90, 300, false],
+    ['graphs with cycles', 30, 60, true],
+  ])('gives the same edges and chains on %s', (_name, n, edgeCount, backwards) => {
+    let seed = n * 31 + edgeCount;
+    const rand = (k: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      // The high bits: the low ones of this generator repeat quickly.
+      return Math.floor(seed / 65536) % k;
+    };
+    for (let round = 0; round < 25; round++) {
+      // Spread, shuffled ids; some edges parallel, duplicated or to unlisted tasks.
+      const ids = Array.from({ length: n }, (_, i) => 1000 + i * 37);
+      const edges: DepEdge[] = [];
+      for (let k = 0; k < edgeCount; k++) {
+        const a = rand(n);
+        const b = backwards ? rand(n) : a + 1 + rand(Math.min(12, n - a));
+        const to = b >= n || rand(40) === 0 ? 5 : ids[b];
+        const edge = new DepEdge({ predecessorId: ids[a], successorId: to, type: rand(6) === 0 ? 1 : 0 });
+        edges.push(edge);
+        if (rand(15) === 0) edges.push(edge);
+      }
+      for (let i = n - 1; i > 0; i--) {
+        const j = rand(i + 1);
+        [ids[i], ids[j]] = [ids[j], ids[i]];
+      }
+      const found = detectRedundantDependencies(edges, ids).map((r) => [r.predecessorId, r.successorId, r.path]);
+      expect(found).toEqual(bySearch(edges, ids));
+    }
   });
 });
 

@@ -102,47 +102,93 @@ function clampDuration(days: number | undefined): number {
   return Math.min(MAX_DURATION, Math.max(MIN_DURATION, days ?? MIN_DURATION));
 }
 
+/** Free slot of the id hash. */
+const EMPTY_SLOT = -1;
+
 /**
- * Position of each task id in the task list. Row ids of one project usually sit
- * close together, so a flat table beats a hash map by far on large projects;
- * scattered ids fall back to a map.
+ * Position of each task id in the task list, found once per id so that every
+ * later pass works on positions in flat arrays. Row ids of one project usually
+ * sit close together, and then a flat table indexed by id is the cheapest;
+ * ids spread over a wide range go into an open-addressing hash on typed
+ * arrays (a `Map` of that size costs several times more per lookup). Ids
+ * beyond 32 bits, which the file format allows but nothing makes, use a `Map`.
  */
 class IdIndex {
   private readonly offset: number;
   private readonly table: Int32Array | null;
+  /** Pairs (id, position); `mask` + 1 pairs. */
+  private readonly slots: Int32Array | null;
+  private readonly mask: number;
   private readonly map: Map<number, number> | null;
 
   constructor(taskIds: readonly number[]) {
     const n = taskIds.length;
     let min = Infinity;
     let max = -Infinity;
-    let dense = n > 0;
-    for (let i = 0; i < n && dense; i++) {
+    let int32 = true;
+    for (let i = 0; i < n; i++) {
       const id = taskIds[i];
-      if (!Number.isSafeInteger(id)) dense = false;
+      if ((id | 0) !== id) {
+        int32 = false;
+        break;
+      }
       if (id < min) min = id;
       if (id > max) max = id;
     }
-    if (dense && max - min < 4 * n + 64) {
+    this.offset = 0;
+    this.table = null;
+    this.slots = null;
+    this.mask = 0;
+    this.map = null;
+    if (int32 && n > 0 && max - min < 4 * n + 64) {
       const table = new Int32Array(max - min + 1).fill(-1);
       for (let i = 0; i < n; i++) table[taskIds[i] - min] = i;
       this.offset = min;
       this.table = table;
-      this.map = null;
+    } else if (int32) {
+      // At most four fifths full: probe runs stay short, and the table small
+      // enough to stay in cache while the edges are looked up in any order.
+      let size = 16;
+      while (size < 1.25 * n) size *= 2;
+      const slots = new Int32Array(2 * size).fill(EMPTY_SLOT);
+      const mask = size - 1;
+      for (let i = 0; i < n; i++) {
+        const id = taskIds[i];
+        let h = _hashId(id) & mask;
+        while (slots[2 * h + 1] !== EMPTY_SLOT && slots[2 * h] !== id) h = (h + 1) & mask;
+        slots[2 * h] = id;
+        slots[2 * h + 1] = i;
+      }
+      this.slots = slots;
+      this.mask = mask;
     } else {
       const map = new Map<number, number>();
       for (let i = 0; i < n; i++) map.set(taskIds[i], i);
-      this.offset = 0;
-      this.table = null;
       this.map = map;
     }
   }
 
   /** -1 when the id is not listed. */
   indexOf(id: number): number {
-    if (this.table !== null) return this.table[id - this.offset] ?? -1;
+    if (this.table !== null) return (id | 0) === id ? (this.table[id - this.offset] ?? -1) : -1;
+    if (this.slots !== null) {
+      if ((id | 0) !== id) return -1;
+      const slots = this.slots;
+      const mask = this.mask;
+      for (let h = _hashId(id) & mask; ; h = (h + 1) & mask) {
+        const at = slots[2 * h + 1];
+        if (at === EMPTY_SLOT) return -1;
+        if (slots[2 * h] === id) return at;
+      }
+    }
     return this.map!.get(id) ?? -1;
   }
+}
+
+/** Multiplicative hash: ids a fixed stride apart still land far apart. */
+function _hashId(id: number): number {
+  const h = Math.imul(id, 0x9e3779b1);
+  return h ^ (h >>> 15);
 }
 
 /**
@@ -274,6 +320,24 @@ function serialEdges(edges: readonly DepEdge[], index: IdIndex): SerialEdges {
 }
 
 /**
+ * Whether the edge o → s (subtype, lag) is the bound that fixes s. The bound is
+ * put through the same arithmetic the forward pass used, so fractional days
+ * compare exactly too.
+ */
+function drives(subtype: number, lag: number, early: DayArray, o: number, s: number, d: number): boolean {
+  switch (subtype) {
+    case SUBTYPE_FS:
+      return early[2 * s] === early[2 * o + 1] + lag + d - d;
+    case SUBTYPE_SS:
+      return early[2 * s] === early[2 * o] + lag + d - d;
+    case SUBTYPE_FF:
+      return early[2 * s + 1] === early[2 * o + 1] + lag - d + d;
+    default:
+      return false;
+  }
+}
+
+/**
  * Critical-path schedule of the listed tasks. Only serial edges between listed
  * tasks count; tasks on or behind a cycle get no metric and set `hasCycle`.
  */
@@ -314,15 +378,16 @@ export function computeSchedule(
   const outStart = new Int32Array(n + 1);
   for (let k = 0; k < m; k++) outStart[pred[k] + 1]++;
   for (let i = 0; i < n; i++) outStart[i + 1] += outStart[i];
-  const outSucc = new Int32Array(m);
-  const outSubtype = new Uint8Array(m);
-  const outLag: DayArray = new Days(m);
+  // Successor, subtype and lag side by side: the rows are filled and read in
+  // task-list order, which need not follow the graph, so each row should cost
+  // one cache line, not three.
+  const out: DayArray = new Days(3 * m);
   const fill = outStart.slice(0, n);
   for (let k = 0; k < m; k++) {
-    const slot = fill[pred[k]]++;
-    outSucc[slot] = succ[k];
-    outSubtype[slot] = serial.subtype[k];
-    outLag[slot] = serial.lag[k];
+    const slot = 3 * fill[pred[k]]++;
+    out[slot] = succ[k];
+    out[slot + 1] = serial.subtype[k];
+    out[slot + 2] = serial.lag[k];
   }
 
   // Topological order with a stack (the last pushed is taken first). A task is
@@ -351,11 +416,11 @@ export function computeSchedule(
     place[v] = count;
     order[count++] = v;
     const nextLevel = degreeLevel[2 * v + 1] + 1;
-    for (let k = outStart[v]; k < outStart[v + 1]; k++) {
-      const s = outSucc[k];
+    for (let k = 3 * outStart[v]; k < 3 * outStart[v + 1]; k += 3) {
+      const s = out[k];
       rowSucc[rows] = s;
-      rowSubtype[rows] = outSubtype[k];
-      rowLag[rows] = outLag[k];
+      rowSubtype[rows] = out[k + 1];
+      rowLag[rows] = out[k + 2];
       rows++;
       if (nextLevel > degreeLevel[2 * s + 1]) degreeLevel[2 * s + 1] = nextLevel;
       if (--degreeLevel[2 * s] === 0) stack[top++] = s;
@@ -445,32 +510,32 @@ export function computeSchedule(
   }
 
   const critical = new Uint8Array(count);
-  const criticalPred = new Uint8Array(count);
-  for (let o = 0; o < count; o++) {
-    if (late[2 * o] !== early[2 * o]) continue;
-    critical[o] = 1;
-    for (let k = rowStart[o]; k < rowStart[o + 1]; k++) criticalPred[rowSucc[k]] = 1;
-  }
+  for (let o = 0; o < count; o++) if (late[2 * o] === early[2 * o]) critical[o] = 1;
 
-  // The chain from a task follows one fixed next step (the first tight critical
-  // successor), so chain lengths are memoised backwards instead of walked per start.
+  // The chain follows driving links: from a critical task, the first critical
+  // successor whose start (or, by FF, finish) this very edge fixes. A lag moves
+  // the bound but not whether it drives, so lagged chains stay whole. A task
+  // that no critical predecessor drives starts a chain of its own.
   const next = new Int32Array(count).fill(-1);
-  const chainLength = new Int32Array(count);
-  for (let o = count - 1; o >= 0; o--) {
+  const driven = new Uint8Array(count);
+  for (let o = 0; o < count; o++) {
     if (!critical[o]) continue;
-    const finish = early[2 * o + 1];
     for (let k = rowStart[o]; k < rowStart[o + 1]; k++) {
       const s = rowSucc[k];
-      if (critical[s] && early[2 * s] === finish) {
-        next[o] = s;
-        break;
-      }
+      if (!critical[s] || !drives(rowSubtype[k], rowLag[k], early, o, s, dur[s])) continue;
+      driven[s] = 1;
+      if (next[o] < 0) next[o] = s;
     }
-    chainLength[o] = 1 + (next[o] >= 0 ? chainLength[next[o]] : 0);
+  }
+  // Each task has one fixed next step, so chain lengths are memoised backwards
+  // instead of walked per start.
+  const chainLength = new Int32Array(count);
+  for (let o = count - 1; o >= 0; o--) {
+    if (critical[o]) chainLength[o] = 1 + (next[o] >= 0 ? chainLength[next[o]] : 0);
   }
   let bestStart = -1;
   for (let o = 0; o < count; o++) {
-    if (!critical[o] || criticalPred[o]) continue;
+    if (!critical[o] || driven[o]) continue;
     if (bestStart < 0 || chainLength[o] > chainLength[bestStart]) bestStart = o;
   }
   const criticalPath: number[] = [];
@@ -707,55 +772,294 @@ export class RedundantDep {
 }
 
 /**
+ * The chain a breadth-first search from p would find to s, without the direct
+ * step p → s, for an acyclic graph with ancestor bit sets (tasks as places).
+ *
+ * That chain is the shortest one whose successor positions (each step's place
+ * in its task's successor list) come first in lexicographic order: the search
+ * takes each task from the earliest-queued predecessor, in successor order. So
+ * it is enough to know each task's distance to s: the chain then follows, from
+ * p, the first successor one step closer. The distance comes from searching
+ * from both ends at once, a level at a time on the smaller side, which meets
+ * after far fewer tasks than a search from p alone; the forward side's tasks
+ * that lie on a shortest chain are then marked back from where they met.
+ */
+class _ChainFinder {
+  private readonly fLevel: Int32Array;
+  private readonly bLevel: Int32Array;
+  /** Search number that last saw a task from each side, and found it on a shortest chain. */
+  private readonly fSeen: Int32Array;
+  private readonly bSeen: Int32Array;
+  private readonly good: Int32Array;
+  private readonly fQueue: Int32Array;
+  private readonly bQueue: Int32Array;
+  private round = 0;
+
+  constructor(
+    n: number,
+    private readonly words: number,
+    private readonly adjStart: Int32Array,
+    private readonly adj: Int32Array,
+    private readonly radjStart: Int32Array,
+    private readonly radj: Int32Array,
+    private readonly ancestors: Int32Array,
+  ) {
+    this.fLevel = new Int32Array(n);
+    this.bLevel = new Int32Array(n);
+    this.fSeen = new Int32Array(n);
+    this.bSeen = new Int32Array(n);
+    this.good = new Int32Array(n);
+    this.fQueue = new Int32Array(n);
+    this.bQueue = new Int32Array(n);
+  }
+
+  private isAncestor(a: number, of: number): boolean {
+    return (this.ancestors[of * this.words + (a >>> 5)] & (1 << (a & 31))) !== 0;
+  }
+
+  /** Places from p to s; null when s cannot be reached but by the direct step. */
+  find(p: number, s: number): Int32Array | null {
+    const r = ++this.round;
+    const { adjStart, adj, radjStart, radj, fLevel, bLevel, fSeen, bSeen, good, fQueue, bQueue } = this;
+    fSeen[p] = r;
+    fLevel[p] = 0;
+    fQueue[0] = p;
+    bSeen[s] = r;
+    bLevel[s] = 0;
+    bQueue[0] = s;
+    // Level a of the forward side is fQueue[fStart .. fEnd); likewise level b backwards.
+    const fStarts = [0];
+    let fStart = 0;
+    let fEnd = 1;
+    let a = 0;
+    let bStart = 0;
+    let bEnd = 1;
+    let b = 0;
+    let met = false;
+    while (!met) {
+      if (fStart === fEnd || bStart === bEnd) return null;
+      if (fEnd - fStart <= bEnd - bStart) {
+        let tail = fEnd;
+        for (let i = fStart; i < fEnd; i++) {
+          const u = fQueue[i];
+          for (let j = adjStart[u]; j < adjStart[u + 1]; j++) {
+            const w = adj[j];
+            if ((u === p && w === s) || fSeen[w] === r) continue;
+            if (w !== s && !this.isAncestor(w, s)) continue;
+            fSeen[w] = r;
+            fLevel[w] = a + 1;
+            fQueue[tail++] = w;
+            if (bSeen[w] === r) met = true;
+          }
+        }
+        fStart = fEnd;
+        fEnd = tail;
+        fStarts.push(fStart);
+        a++;
+      } else {
+        let tail = bEnd;
+        for (let i = bStart; i < bEnd; i++) {
+          const v = bQueue[i];
+          for (let j = radjStart[v]; j < radjStart[v + 1]; j++) {
+            const u = radj[j];
+            // Tasks before p in the order cannot follow it.
+            if ((u === p && v === s) || bSeen[u] === r || u < p) continue;
+            bSeen[u] = r;
+            bLevel[u] = b + 1;
+            bQueue[tail++] = u;
+            if (fSeen[u] === r) met = true;
+          }
+        }
+        bStart = bEnd;
+        bEnd = tail;
+        b++;
+      }
+    }
+    // Every chain is at least a + b long and the meeting gives one that long.
+    const length = a + b;
+    // Forward levels below a, from the top: on a shortest chain when a successor one level up is.
+    for (let i = fStart; i < fEnd; i++) if (bSeen[fQueue[i]] === r && bLevel[fQueue[i]] === b) good[fQueue[i]] = r;
+    for (let level = a - 1; level >= 0; level--) {
+      for (let i = fStarts[level]; i < fStarts[level + 1]; i++) {
+        const u = fQueue[i];
+        for (let j = adjStart[u]; j < adjStart[u + 1]; j++) {
+          const w = adj[j];
+          if (u === p && w === s) continue;
+          if (fSeen[w] === r && fLevel[w] === level + 1 && good[w] === r) {
+            good[u] = r;
+            break;
+          }
+        }
+      }
+    }
+    const chain = new Int32Array(length + 1);
+    chain[0] = p;
+    let u = p;
+    for (let step = 1; step <= length; step++) {
+      const left = length - step;
+      let next = -1;
+      for (let j = adjStart[u]; j < adjStart[u + 1] && next < 0; j++) {
+        const w = adj[j];
+        if (u === p && w === s) continue;
+        const onChain = left <= b ? bSeen[w] === r && bLevel[w] === left : fSeen[w] === r && fLevel[w] === step && good[w] === r;
+        if (onChain) next = w;
+      }
+      chain[step] = next;
+      u = next;
+    }
+    return chain;
+  }
+}
+
+/** Ancestor bit sets are kept for projects up to this many words (16 MB, about 11,500 tasks). */
+const ANCESTOR_WORDS = 1 << 22;
+
+/**
  * Serial edges that another chain of serial edges already implies, in edge
- * order, each with a shortest such chain.
+ * order, each with a shortest such chain (among equally short ones, the one a
+ * breadth-first search in edge order meets first).
+ *
+ * Tasks are numbered by a topological order, and each task gets the bit set of
+ * its ancestors. An edge p → s is implied when another successor of p is an
+ * ancestor of s; only for those edges is the chain searched, and the search
+ * steps only onto ancestors of s, which leaves its result as it was (a task
+ * that cannot reach s never leads to one that can). Without bit sets (a cycle,
+ * which the store refuses, or a very large project) every edge is searched,
+ * still only onto tasks that come before s where there is an order.
  */
 export function detectRedundantDependencies(edges: readonly DepEdge[], taskIds: readonly number[]): RedundantDep[] {
   const n = taskIds.length;
   const index = new IdIndex(taskIds);
-  const serial = edges.filter((e) => e.type === EDGE_SERIAL);
-  const adjacency: number[][] = Array.from({ length: n }, () => []);
-  for (const e of serial) {
+  const from: number[] = [];
+  const to: number[] = [];
+  for (const e of edges) {
+    if (e.type !== EDGE_SERIAL) continue;
     const p = index.indexOf(e.predecessorId);
     const s = index.indexOf(e.successorId);
-    if (p >= 0 && s >= 0) adjacency[p].push(s);
-  }
-
-  const visitedIn = new Int32Array(n).fill(-1);
-  const parent = new Int32Array(n);
-  const queue = new Int32Array(n);
-  const result: RedundantDep[] = [];
-  for (let k = 0; k < serial.length; k++) {
-    const p = index.indexOf(serial[k].predecessorId);
-    const s = index.indexOf(serial[k].successorId);
+    // An edge with an unlisted end has no other chain to find.
     if (p < 0 || s < 0) continue;
-    // `visitedIn` holds the search that last saw a node, so nothing is cleared between edges.
-    visitedIn[p] = k;
-    let head = 0;
-    let tail = 0;
-    queue[tail++] = p;
-    let found = false;
-    while (head < tail && !found) {
-      const u = queue[head++];
-      for (const w of adjacency[u]) {
-        // The edge itself (every copy of it) is not an alternative.
-        if (u === p && w === s) continue;
-        if (visitedIn[w] === k) continue;
-        visitedIn[w] = k;
-        parent[w] = u;
-        if (w === s) {
-          found = true;
-          break;
-        }
-        queue[tail++] = w;
+    from.push(p);
+    to.push(s);
+  }
+  const m = from.length;
+
+  // Topological places (Kahn's order), then everything by place.
+  const outStart = new Int32Array(n + 1);
+  for (let k = 0; k < m; k++) outStart[from[k] + 1]++;
+  for (let i = 0; i < n; i++) outStart[i + 1] += outStart[i];
+  const out = new Int32Array(m);
+  const fill = outStart.slice(0, n);
+  for (let k = 0; k < m; k++) out[fill[from[k]]++] = to[k];
+  const degree = new Int32Array(n);
+  for (let k = 0; k < m; k++) degree[to[k]]++;
+  const order = new Int32Array(n);
+  let count = 0;
+  for (let i = 0; i < n; i++) if (degree[i] === 0) order[count++] = i;
+  for (let head = 0; head < count; head++) {
+    const u = order[head];
+    for (let k = outStart[u]; k < outStart[u + 1]; k++) if (--degree[out[k]] === 0) order[count++] = out[k];
+  }
+  const acyclic = count === n;
+  // Tasks on or behind a cycle keep their list position past the ordered ones.
+  const place = new Int32Array(n).fill(-1);
+  for (let q = 0; q < count; q++) place[order[q]] = q;
+  for (let i = 0, q = count; i < n; i++) if (place[i] < 0) place[i] = q++;
+  const taskAt = new Int32Array(n);
+  for (let i = 0; i < n; i++) taskAt[place[i]] = i;
+  // Successors by place, each task's in edge order.
+  const adjStart = new Int32Array(n + 1);
+  for (let q = 0; q < n; q++) adjStart[q + 1] = adjStart[q] + outStart[taskAt[q] + 1] - outStart[taskAt[q]];
+  const adj = new Int32Array(m);
+  for (let q = 0; q < n; q++) {
+    const v = taskAt[q];
+    for (let k = outStart[v], j = adjStart[q]; k < outStart[v + 1]; k++, j++) adj[j] = place[out[k]];
+  }
+  const edgeFrom = Int32Array.from(from, (v) => place[v]);
+  const edgeTo = Int32Array.from(to, (v) => place[v]);
+
+  const words = Math.ceil(n / 32);
+  const useBits = acyclic && n * words <= ANCESTOR_WORDS;
+  // Row q: bit b set when the task at place b is an ancestor of the one at place q.
+  const ancestors = useBits ? new Int32Array(n * words) : null;
+  // Predecessors by place.
+  const radjStart = new Int32Array(n + 1);
+  for (let j = 0; j < m; j++) radjStart[adj[j] + 1]++;
+  for (let q = 0; q < n; q++) radjStart[q + 1] += radjStart[q];
+  const radj = new Int32Array(m);
+  const rfill = radjStart.slice(0, n);
+  for (let q = 0; q < n; q++) for (let j = adjStart[q]; j < adjStart[q + 1]; j++) radj[rfill[adj[j]]++] = q;
+  if (ancestors !== null) {
+    // Each row is gathered once from its predecessors' finished rows; a row
+    // holds bits only before its own place.
+    for (let q = 0; q < n; q++) {
+      const row = q * words;
+      for (let j = radjStart[q]; j < radjStart[q + 1]; j++) {
+        const u = radj[j];
+        const other = u * words;
+        const last = u >>> 5;
+        for (let w = 0; w < last; w++) ancestors[row + w] |= ancestors[other + w];
+        ancestors[row + last] |= ancestors[other + last] | (1 << (u & 31));
       }
     }
-    if (!found) continue;
-    const path: number[] = [];
-    for (let v = s; v !== p; v = parent[v]) path.push(taskIds[v]);
-    path.push(taskIds[p]);
-    path.reverse();
-    result.push(new RedundantDep({ predecessorId: taskIds[p], successorId: taskIds[s], path }));
+  }
+
+  const paths: (number[] | null)[] = new Array<number[] | null>(m).fill(null);
+  const toIds = (chain: Int32Array | number[] | null) => {
+    if (chain === null) return null;
+    const ids = new Array<number>(chain.length);
+    for (let i = 0; i < chain.length; i++) ids[i] = taskIds[taskAt[chain[i]]];
+    return ids;
+  };
+  if (ancestors !== null) {
+    const finder = new _ChainFinder(n, words, adjStart, adj, radjStart, radj, ancestors);
+    for (let k = 0; k < m; k++) {
+      const p = edgeFrom[k];
+      const s = edgeTo[k];
+      const row = s * words;
+      let implied = false;
+      for (let j = adjStart[p]; j < adjStart[p + 1] && !implied; j++) {
+        const w = adj[j];
+        implied = w !== s && (ancestors[row + (w >>> 5)] & (1 << (w & 31))) !== 0;
+      }
+      if (implied) paths[k] = toIds(finder.find(p, s));
+    }
+  } else {
+    const parent = new Int32Array(n);
+    const seenIn = new Int32Array(n).fill(-1);
+    const queue = new Int32Array(n);
+    for (let k = 0; k < m; k++) {
+      const p = edgeFrom[k];
+      const s = edgeTo[k];
+      // Breadth-first search from p; the edge itself (every copy of it) is not an alternative.
+      seenIn[p] = k;
+      let head = 0;
+      let tail = 0;
+      queue[tail++] = p;
+      search: while (head < tail) {
+        const u = queue[head++];
+        for (let j = adjStart[u]; j < adjStart[u + 1]; j++) {
+          const w = adj[j];
+          // With an order, tasks after s cannot lead to it.
+          if ((u === p && w === s) || seenIn[w] === k || (acyclic && w > s)) continue;
+          seenIn[w] = k;
+          parent[w] = u;
+          if (w === s) {
+            const chain: number[] = [];
+            for (let v = s; v !== p; v = parent[v]) chain.push(v);
+            chain.push(p);
+            paths[k] = toIds(chain.reverse());
+            break search;
+          }
+          queue[tail++] = w;
+        }
+      }
+    }
+  }
+
+  const result: RedundantDep[] = [];
+  for (let k = 0; k < m; k++) {
+    const path = paths[k];
+    if (path !== null) result.push(new RedundantDep({ predecessorId: taskIds[from[k]], successorId: taskIds[to[k]], path }));
   }
   return result;
 }
