@@ -83,7 +83,9 @@ describe('shareFile', () => {
     const share = new FakeShareSheet();
     await files.writeFile('Orrelin_备份_20261221_1000.zip', new Uint8Array([1, 2]));
     await ExportService.shareFile('/docs/Orrelin_备份_20261221_1000.zip', files, share);
-    expect(share.calls).toEqual([[{ name: 'Orrelin_备份_20261221_1000.zip', mimeType: 'application/zip', data: new Uint8Array([1, 2]) }]]);
+    expect(share.calls.map((c) => c.map((f) => [f.name, f.mimeType]))).toEqual([[['Orrelin_备份_20261221_1000.zip', 'application/zip']]]);
+    const data = share.calls[0]![0]!.data;
+    expect(new Uint8Array(data instanceof Blob ? await data.arrayBuffer() : data)).toEqual(new Uint8Array([1, 2]));
   });
 
   it('refuses a path outside the documents directory', async () => {

@@ -22,9 +22,21 @@ async function setUp(shown = true) {
   await db.seedIfEmpty();
   const platform: FakePlatform = createFakePlatform(NOW);
   const messages: string[] = [];
-  const ctx: DataTileContext = { db, platform, snackbar: { show: (m) => messages.push(m) }, stillShown: () => shown };
-  return { platform, messages, ctx };
+  const asked = { count: 0, answer: true };
+  const ctx: DataTileContext = {
+    db,
+    platform,
+    snackbar: { show: (m) => messages.push(m) },
+    stillShown: () => shown,
+    confirmRestore: async () => {
+      asked.count++;
+      return asked.answer;
+    },
+  };
+  return { platform, messages, ctx, asked };
 }
+
+const bytesOf = async (data: Uint8Array | Blob) => (data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data);
 
 async function titles(): Promise<string[]> {
   return (await db.exportAll()).tasks.map((t) => t.title).sort();
@@ -78,7 +90,7 @@ describe('import row', () => {
     await db.addDependency({ projectId: project, predecessorId: a, successorId: b, type: 0 });
     await db.completeTask(a);
     await exportBackupAndShare(ctx);
-    const backup = platform.share.calls[0]![0]!.data;
+    const backup = await bytesOf(platform.share.calls[0]![0]!.data);
 
     await db.createTask(cat!.id, '备份后新增');
     platform.picker.fileAnswers.push([{ path: 'Orrelin_备份.zip', data: backup }]);
