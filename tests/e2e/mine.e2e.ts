@@ -241,6 +241,7 @@ describe('data rows', () => {
     const before = await taskTitles();
     await queuePick('photo.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]));
     await tile('导入备份').click();
+    await dialog().getByRole('button', { name: '恢复' }).click();
     const message = page.locator('.MuiSnackbar-root').filter({ hasText: /^导入失败：.+/ });
     await message.waitFor();
     await page.screenshot({ path: `${shots}/mine-import-failed.png` });
@@ -254,8 +255,23 @@ describe('data rows', () => {
       const [cat] = await window.home!.db.getCategories();
       await window.home!.db.createTask(cat!.id, '备份之后');
     });
+    // Declining the question leaves everything as it was.
     await queuePick('Orrelin_备份_20261221_1000.zip', backup);
     await tile('导入备份').click();
+    await expect.poll(() => dialog().textContent()).toContain('恢复将替换当前全部数据，此操作无法撤销。确定继续吗？');
+    await dialog().getByRole('button', { name: '取消' }).click();
+    await closed();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+    expect(await taskTitles()).toContain('备份之后');
+
+    await queuePick('Orrelin_备份_20261221_1000.zip', backup);
+    await tile('导入备份').click();
+    const restore = dialog().getByRole('button', { name: '恢复' });
+    // The action is the filled one, as for the other steps that cannot be undone.
+    expect(await restore.getAttribute('class')).toContain('MuiButton-contained');
+    await page.screenshot({ path: `${shots}/mine-restore-confirm.png` });
+    await restore.click();
     await snack('导入完成').waitFor();
     expect(await taskTitles()).toEqual(['买菜', '交房租', '修车', '写周报', '读书', '跑步'].sort());
     await snackGone();
