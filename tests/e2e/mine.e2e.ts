@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { bytesZipSource, encodeZip, readZipDirectory } from '../../src/core/services/zip';
 import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 
 // The 我的 tab: its rows, every setting written through its dialog, the
@@ -280,6 +281,54 @@ describe('data rows', () => {
     await tile('导入备份').click();
     await page.waitForTimeout(300);
     expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+  });
+});
+
+describe('a backup with a damaged photo', () => {
+  /** An archive of one task with two photos, the second with one byte flipped. */
+  async function damagedBackup(): Promise<Uint8Array> {
+    const photo = (seed: number) => Uint8Array.from({ length: 20_000 }, (_, i) => (i * seed) % 256);
+    const doc = {
+      tasks: [{ id: 1, categoryId: 1, title: '带照片的备份' }],
+      attachments: ['e2e_good.jpg', 'e2e_bad.jpg'].map((name) => ({ taskId: 1, type: 1, filePath: `attachments/${name}` })),
+    };
+    const zip = encodeZip(
+      [
+        { name: 'data.json', data: new TextEncoder().encode(JSON.stringify(doc)) },
+        { name: 'attachments/e2e_good.jpg', data: photo(31) },
+        { name: 'attachments/e2e_bad.jpg', data: photo(17) },
+      ],
+      new Date(2026, 11, 21, 10, 0),
+    );
+    const bad = (await readZipDirectory(bytesZipSource(zip))).find((e) => e.name === 'attachments/e2e_bad.jpg')!;
+    const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+    zip[bad.headerOffset + 30 + view.getUint16(bad.headerOffset + 26, true) + view.getUint16(bad.headerOffset + 28, true) + 10] ^= 0x01;
+    return zip;
+  }
+
+  const attachmentFiles = () =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      try {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('attachments');
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      } catch {
+        // No folder yet.
+      }
+      return names.filter((n) => n.startsWith('e2e_')).sort();
+    });
+
+  it('restores the rest, says one photo was damaged and leaves no file of it', async () => {
+    await open();
+    await queuePick('damaged.zip', await damagedBackup());
+    await tile('导入备份').click();
+    await dialog().getByRole('button', { name: '恢复' }).click();
+    await snack('导入完成：1 个附件已损坏，未恢复').waitFor();
+    expect(await taskTitles()).toEqual(['带照片的备份']);
+    expect(await attachmentFiles()).toEqual(['e2e_good.jpg']);
+    const paths = await page.evaluate(async () => (await window.home!.db.exportAll()).attachments.map((a) => a.filePath));
+    expect(paths).toEqual(['/attachments/e2e_good.jpg', null]);
+    await snackGone();
   });
 });
 
