@@ -1,5 +1,6 @@
 // Backup timings with 10,000 tasks: building the document, writing the ZIP
-// archive, reading it back and restoring it. Prints figures; asserts only results.
+// archive, reading it back and restoring it; then the peak memory of export and
+// restore with 100 photos of 3 MB. Prints figures; asserts only results.
 
 import { randomFillSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -65,10 +66,11 @@ it('backup: export and restore of 10,000 tasks in Node', async () => {
 
 // -- memory with many photos ----------------------------------------------------
 // Peak memory of export and restore with photos on disk, as a multiple of the
-// largest file. "Held" samples after a full collection at every file call, so
-// it counts what the operation keeps reachable; "with garbage" samples without
-// collecting (and every millisecond too), so pieces already let go but not yet
-// collected count as well. A run with half the photos is the baseline the
+// largest file. "Held" collects garbage at every file call before sampling, so
+// it counts what the operation keeps reachable. "Uncollected" forces no
+// collection and samples every millisecond too: it adds the pieces already let
+// go that the collector has not yet taken, a slack of the runtime's own that
+// does not depend on the backup. Runs with half the photos are the baseline the
 // growth is read against.
 
 const PHOTO_BYTES = 3 * 1024 * 1024;
@@ -91,32 +93,31 @@ async function settle(): Promise<void> {
   }
 }
 
-interface Peak {
-  held: number;
-  withGarbage: number;
-}
 
 /** Samples memory at every call of the store, so synchronous stretches between calls are caught at their ends. */
 class Sampler {
   private base = 0;
   private active = false;
-  peak: Peak = { held: 0, withGarbage: 0 };
+  peak = 0;
+
+  constructor(private readonly collect: boolean) {}
+
+  private sample(): void {
+    this.peak = Math.max(this.peak, liveBytes() - this.base);
+  }
 
   onCall(): void {
     if (!this.active) return;
-    this.peak.withGarbage = Math.max(this.peak.withGarbage, liveBytes() - this.base);
-    gc();
-    this.peak.held = Math.max(this.peak.held, liveBytes() - this.base);
+    if (this.collect) gc();
+    this.sample();
   }
 
   async run<T>(fn: () => Promise<T>): Promise<T> {
     await settle();
     this.base = liveBytes();
-    this.peak = { held: 0, withGarbage: 0 };
+    this.peak = 0;
     this.active = true;
-    const timer = setInterval(() => {
-      this.peak.withGarbage = Math.max(this.peak.withGarbage, liveBytes() - this.base);
-    }, 1);
+    const timer = setInterval(() => this.sample(), this.collect ? 1_000_000 : 1);
     try {
       const result = await fn();
       this.onCall();
@@ -141,12 +142,12 @@ function sampledStore(store: NodeFileStore, sampler: Sampler): FileStore {
   });
 }
 
-async function photoBackup(photos: number): Promise<{ exported: Peak; restored: Peak; archiveBytes: number }> {
+async function photoBackup(photos: number, collect: boolean): Promise<{ exported: number; restored: number; archiveBytes: number }> {
   const dir = mkdtempSync(join(tmpdir(), 'talvenor-backup-bench-'));
   const { db, clock } = createTestDatabase();
   try {
     await db.seedIfEmpty();
-    const sampler = new Sampler();
+    const sampler = new Sampler(collect);
     const files = sampledStore(new NodeFileStore(join(dir, 'docs'), join(dir, 'tmp')), sampler);
     const task = await db.insert(TasksCompanion.insert({ categoryId: 1, title: '带照片' }));
     const photo = new Uint8Array(PHOTO_BYTES);
@@ -175,18 +176,20 @@ async function photoBackup(photos: number): Promise<{ exported: Peak; restored: 
 }
 
 it('backup: peak memory of export and restore with 100 × 3 MB photos', async () => {
-  const half = await photoBackup(50);
-  const full = await photoBackup(100);
   const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
   const x = (n: number) => `${(n / PHOTO_BYTES).toFixed(2)} × largest file`;
-  console.log(`backup: archive of 100 × 3 MB photos is ${mb(full.archiveBytes)}`);
-  for (const [what, peak50, peak100] of [
-    ['export', half.exported, full.exported],
-    ['restore', half.restored, full.restored],
+  for (const [label, collect] of [
+    ['held', true],
+    ['uncollected', false],
   ] as const) {
-    console.log(
-      `backup: ${what} peak extra memory held ${mb(peak100.held)} = ${x(peak100.held)} (50 photos: ${x(peak50.held)}); ` +
-        `with garbage not yet collected ${mb(peak100.withGarbage)} = ${x(peak100.withGarbage)} (50 photos: ${x(peak50.withGarbage)})`,
-    );
+    const half = await photoBackup(50, collect);
+    const full = await photoBackup(100, collect);
+    if (collect) console.log(`backup: archive of 100 × 3 MB photos is ${mb(full.archiveBytes)}`);
+    for (const what of ['exported', 'restored'] as const) {
+      console.log(
+        `backup: ${what === 'exported' ? 'export' : 'restore'} peak extra memory, ${label}: ${mb(full[what])} = ${x(full[what])} ` +
+          `(50 photos: ${x(half[what])}, ×${(full[what] / Math.max(1, half[what])).toFixed(2)} for twice the photos)`,
+      );
+    }
   }
 });
