@@ -1,9 +1,19 @@
 // Backup timings with 10,000 tasks: building the document, writing the ZIP
-// archive, reading it back and restoring it. Prints figures; asserts only results.
+// archive, reading it back and restoring it; then the peak memory of export and
+// restore with 100 photos of 3 MB. Prints figures; asserts only results.
 
+import { randomFillSync } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { expect, it } from 'vitest';
+import type { FileStore } from '../src/platform/files';
 import { FakeFileStore } from '../src/platform/files/fake';
-import { SubtasksCompanion, TasksCompanion, Value } from '../src/core/db';
+import { NodeFileStore } from '../src/platform/files/node';
+import { AttachmentsCompanion, SubtasksCompanion, TasksCompanion, Value } from '../src/core/db';
 import { insertStatement } from '../src/core/db/statements';
 import { createTestDatabase } from '../src/core/db/testing';
 import { ExportService } from '../src/core/services/export-service';
@@ -52,4 +62,134 @@ it('backup: export and restore of 10,000 tasks in Node', async () => {
   expect(after.tasks).toHaveLength(doc.tasks.length);
   expect(after.subtasks).toHaveLength(doc.subtasks.length);
   await db.close();
+});
+
+// -- memory with many photos ----------------------------------------------------
+// Peak memory of export and restore with photos on disk, as a multiple of the
+// largest file. "Held" collects garbage at every file call before sampling, so
+// it counts what the operation keeps reachable. "Uncollected" forces no
+// collection and samples every millisecond too: it adds the pieces already let
+// go that the collector has not yet taken, a slack of the runtime's own that
+// does not depend on the backup. Runs with half the photos are the baseline the
+// growth is read against.
+
+const PHOTO_BYTES = 3 * 1024 * 1024;
+
+// The bench process is not started with --expose-gc; this turns it on here.
+v8.setFlagsFromString('--expose-gc');
+const gc = vm.runInNewContext('gc') as () => void;
+
+/** Live bytes: the JS heap plus buffers outside it. */
+function liveBytes(): number {
+  const m = process.memoryUsage();
+  return m.heapUsed + m.external;
+}
+
+async function settle(): Promise<void> {
+  // Buffers outside the heap go only after their wrappers' finalisers have run.
+  for (let i = 0; i < 3; i++) {
+    gc();
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+
+/** Samples memory at every call of the store, so synchronous stretches between calls are caught at their ends. */
+class Sampler {
+  private base = 0;
+  private active = false;
+  peak = 0;
+
+  constructor(private readonly collect: boolean) {}
+
+  private sample(): void {
+    this.peak = Math.max(this.peak, liveBytes() - this.base);
+  }
+
+  onCall(): void {
+    if (!this.active) return;
+    if (this.collect) gc();
+    this.sample();
+  }
+
+  async run<T>(fn: () => Promise<T>): Promise<T> {
+    await settle();
+    this.base = liveBytes();
+    this.peak = 0;
+    this.active = true;
+    const timer = setInterval(() => this.sample(), this.collect ? 1_000_000 : 1);
+    try {
+      const result = await fn();
+      this.onCall();
+      return result;
+    } finally {
+      clearInterval(timer);
+      this.active = false;
+    }
+  }
+}
+
+function sampledStore(store: NodeFileStore, sampler: Sampler): FileStore {
+  return new Proxy(store, {
+    get(target, key, receiver) {
+      const v = Reflect.get(target, key, receiver) as unknown;
+      if (typeof v !== 'function') return v;
+      return (...args: unknown[]) => {
+        sampler.onCall();
+        return (v as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+}
+
+async function photoBackup(photos: number, collect: boolean): Promise<{ exported: number; restored: number; archiveBytes: number }> {
+  const dir = mkdtempSync(join(tmpdir(), 'talvenor-backup-bench-'));
+  const { db, clock } = createTestDatabase();
+  try {
+    await db.seedIfEmpty();
+    const sampler = new Sampler(collect);
+    const files = sampledStore(new NodeFileStore(join(dir, 'docs'), join(dir, 'tmp')), sampler);
+    const task = await db.insert(TasksCompanion.insert({ categoryId: 1, title: '带照片' }));
+    const photo = new Uint8Array(PHOTO_BYTES);
+    for (let i = 0; i < photos; i++) {
+      // Random bytes stand for JPEG data: neither compresses.
+      for (let at = 0; at < photo.length; at += 65_536) randomFillSync(photo.subarray(at, at + 65_536));
+      const name = `attachments/${1_734_760_000_000 + i}.jpg`;
+      await files.writeFile(name, photo);
+      await db.insert(AttachmentsCompanion.insert({ taskId: task, type: Value(1), filePath: Value(`${files.documentsPath}/${name}`) }));
+    }
+
+    const path = await sampler.run(() => ExportService.exportZip(db, files, clock));
+    const exported = sampler.peak;
+    const archiveBytes = (await stat(join(dir, 'docs', path.slice(files.documentsPath.length + 1)))).size;
+    // Restoring into the same folder finds every photo there already; a fresh one shows the writing.
+    for (const name of await files.list('attachments')) await files.delete(`attachments/${name}`);
+    const outcome = await sampler.run(() => ExportService.restoreBackup(db, files, path));
+    expect(outcome).toEqual({ damagedAttachments: 0, skippedDependencies: 0 });
+    expect(await files.list('attachments')).toHaveLength(photos);
+    expect((await db.exportAll()).attachments).toHaveLength(photos);
+    return { exported, restored: sampler.peak, archiveBytes };
+  } finally {
+    await db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+it('backup: peak memory of export and restore with 100 × 3 MB photos', async () => {
+  const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`;
+  const x = (n: number) => `${(n / PHOTO_BYTES).toFixed(2)} × largest file`;
+  for (const [label, collect] of [
+    ['held', true],
+    ['uncollected', false],
+  ] as const) {
+    const half = await photoBackup(50, collect);
+    const full = await photoBackup(100, collect);
+    if (collect) console.log(`backup: archive of 100 × 3 MB photos is ${mb(full.archiveBytes)}`);
+    for (const what of ['exported', 'restored'] as const) {
+      console.log(
+        `backup: ${what === 'exported' ? 'export' : 'restore'} peak extra memory, ${label}: ${mb(full[what])} = ${x(full[what])} ` +
+          `(50 photos: ${x(half[what])}, ×${(full[what] / Math.max(1, half[what])).toFixed(2)} for twice the photos)`,
+      );
+    }
+  }
 });

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { bytesZipSource, encodeZip, readZipDirectory } from '../../src/core/services/zip';
 import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 
 // The 我的 tab: its rows, every setting written through its dialog, the
@@ -241,6 +242,7 @@ describe('data rows', () => {
     const before = await taskTitles();
     await queuePick('photo.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]));
     await tile('导入备份').click();
+    await dialog().getByRole('button', { name: '恢复' }).click();
     const message = page.locator('.MuiSnackbar-root').filter({ hasText: /^导入失败：.+/ });
     await message.waitFor();
     await page.screenshot({ path: `${shots}/mine-import-failed.png` });
@@ -254,8 +256,23 @@ describe('data rows', () => {
       const [cat] = await window.home!.db.getCategories();
       await window.home!.db.createTask(cat!.id, '备份之后');
     });
+    // Declining the question leaves everything as it was.
     await queuePick('Orrelin_备份_20261221_1000.zip', backup);
     await tile('导入备份').click();
+    await expect.poll(() => dialog().textContent()).toContain('恢复将替换当前全部数据，此操作无法撤销。确定继续吗？');
+    await dialog().getByRole('button', { name: '取消' }).click();
+    await closed();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+    expect(await taskTitles()).toContain('备份之后');
+
+    await queuePick('Orrelin_备份_20261221_1000.zip', backup);
+    await tile('导入备份').click();
+    const restore = dialog().getByRole('button', { name: '恢复' });
+    // The action is the filled one, as for the other steps that cannot be undone.
+    expect(await restore.getAttribute('class')).toContain('MuiButton-contained');
+    await page.screenshot({ path: `${shots}/mine-restore-confirm.png` });
+    await restore.click();
     await snack('导入完成').waitFor();
     expect(await taskTitles()).toEqual(['买菜', '交房租', '修车', '写周报', '读书', '跑步'].sort());
     await snackGone();
@@ -264,6 +281,54 @@ describe('data rows', () => {
     await tile('导入备份').click();
     await page.waitForTimeout(300);
     expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+  });
+});
+
+describe('a backup with a damaged photo', () => {
+  /** An archive of one task with two photos, the second with one byte flipped. */
+  async function damagedBackup(): Promise<Uint8Array> {
+    const photo = (seed: number) => Uint8Array.from({ length: 20_000 }, (_, i) => (i * seed) % 256);
+    const doc = {
+      tasks: [{ id: 1, categoryId: 1, title: '带照片的备份' }],
+      attachments: ['e2e_good.jpg', 'e2e_bad.jpg'].map((name) => ({ taskId: 1, type: 1, filePath: `attachments/${name}` })),
+    };
+    const zip = encodeZip(
+      [
+        { name: 'data.json', data: new TextEncoder().encode(JSON.stringify(doc)) },
+        { name: 'attachments/e2e_good.jpg', data: photo(31) },
+        { name: 'attachments/e2e_bad.jpg', data: photo(17) },
+      ],
+      new Date(2026, 11, 21, 10, 0),
+    );
+    const bad = (await readZipDirectory(bytesZipSource(zip))).find((e) => e.name === 'attachments/e2e_bad.jpg')!;
+    const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+    zip[bad.headerOffset + 30 + view.getUint16(bad.headerOffset + 26, true) + view.getUint16(bad.headerOffset + 28, true) + 10] ^= 0x01;
+    return zip;
+  }
+
+  const attachmentFiles = () =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      try {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('attachments');
+        for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      } catch {
+        // No folder yet.
+      }
+      return names.filter((n) => n.startsWith('e2e_')).sort();
+    });
+
+  it('restores the rest, says one photo was damaged and leaves no file of it', async () => {
+    await open();
+    await queuePick('damaged.zip', await damagedBackup());
+    await tile('导入备份').click();
+    await dialog().getByRole('button', { name: '恢复' }).click();
+    await snack('导入完成：1 个附件已损坏，未恢复').waitFor();
+    expect(await taskTitles()).toEqual(['带照片的备份']);
+    expect(await attachmentFiles()).toEqual(['e2e_good.jpg']);
+    const paths = await page.evaluate(async () => (await window.home!.db.exportAll()).attachments.map((a) => a.filePath));
+    expect(paths).toEqual(['/attachments/e2e_good.jpg', null]);
+    await snackGone();
   });
 });
 

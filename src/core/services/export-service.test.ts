@@ -8,8 +8,8 @@ import { FakeShareSheet } from '../../platform/share/fake';
 import type { AppDatabase } from '../db';
 import { AttachmentsCompanion, ProjectsCompanion, TasksCompanion, Value } from '../db';
 import { createTestDatabase } from '../db/testing';
-import { ExportService } from './export-service';
-import { decodeZip, encodeZip } from './zip';
+import { BackupRefusedError, ExportService } from './export-service';
+import { bytesZipSource, decodeZip, encodeZip, readZipDirectory } from './zip';
 
 const NOW = new Date(2026, 11, 21, 10, 0, 0);
 const T1 = new Date(2026, 2, 5, 8, 7, 0);
@@ -64,6 +64,21 @@ describe('exportCsv', () => {
     await db.close();
   });
 
+  it('puts a single quote before cells a spreadsheet would read as a formula, and only those', async () => {
+    const { db, clock, files } = await setup();
+    const typed = ['=1+1', '+86 138', '@me', '-3 天', '\tx', '\rx', '=HYPERLINK("http://x",B2)', '1-2', 'a=b', "'quoted"];
+    for (const title of typed) await addTask(db, { title });
+    await addTask(db, { title: '普通', note: '-备注' });
+    const text = dec.decode(await files.readFile(rel(await ExportService.exportCsv(db, files, clock))));
+    const titles = text.split('\r\n').slice(1, typed.length + 1).map((line) => line.split(',')[1]);
+    expect(titles).toEqual(["'=1+1", "'+86 138", "'@me", "'-3 天", "'\tx", '"\'\rx"', '"\'=HYPERLINK(""http://x""', '1-2', 'a=b', "'quoted"]);
+    // Read back: after the quote comes the typed text.
+    const cells = [...text.matchAll(/^\d+,("(?:[^"]|"")*"|[^,]*),/gm)].map((m) => m[1].replace(/^"|"$/g, '').replace(/""/g, '"'));
+    expect(cells.slice(0, typed.length).map((c) => (/^'[=+\-@\t\r]/.test(c) ? c.slice(1) : c))).toEqual(typed);
+    expect(text).toContain(",普通,'-备注,");
+    await db.close();
+  });
+
   it('replaces the file of an export in the same minute', async () => {
     const { db, clock, files } = await setup();
     const first = await ExportService.exportCsv(db, files, clock);
@@ -83,7 +98,9 @@ describe('shareFile', () => {
     const share = new FakeShareSheet();
     await files.writeFile('Orrelin_备份_20261221_1000.zip', new Uint8Array([1, 2]));
     await ExportService.shareFile('/docs/Orrelin_备份_20261221_1000.zip', files, share);
-    expect(share.calls).toEqual([[{ name: 'Orrelin_备份_20261221_1000.zip', mimeType: 'application/zip', data: new Uint8Array([1, 2]) }]]);
+    expect(share.calls.map((c) => c.map((f) => [f.name, f.mimeType]))).toEqual([[['Orrelin_备份_20261221_1000.zip', 'application/zip']]]);
+    const data = share.calls[0]![0]!.data;
+    expect(new Uint8Array(data instanceof Blob ? await data.arrayBuffer() : data)).toEqual(new Uint8Array([1, 2]));
   });
 
   it('refuses a path outside the documents directory', async () => {
@@ -241,5 +258,167 @@ describe('the archive on disk', () => {
       );
       expect(listing.trim().split('\n')).toEqual(['data.json', 'attachments/1_照片.jpg']);
     }
+  });
+});
+
+describe('restoreBackup', () => {
+  const photoA = Uint8Array.from({ length: 4000 }, (_, i) => (i * 31) % 256);
+  const photoB = Uint8Array.from({ length: 4000 }, (_, i) => (i * 17) % 256);
+
+  /** A backup of one task with two photos, made by the backup itself. */
+  async function backup(): Promise<Uint8Array> {
+    const { db, clock, files } = await setup();
+    const task = await addTask(db, { title: '带照片' });
+    await files.writeFile('attachments/a.jpg', photoA);
+    await files.writeFile('attachments/b.jpg', photoB);
+    for (const name of ['a.jpg', 'b.jpg']) {
+      await db.insert(AttachmentsCompanion.insert({ taskId: task, type: Value(1), filePath: Value(`/docs/attachments/${name}`) }));
+    }
+    const zip = await files.readFile(rel(await ExportService.exportZip(db, files, clock)));
+    await db.close();
+    return zip;
+  }
+
+  /** A target holding a task and a file of its own, to show what a refused restore leaves alone. */
+  async function target() {
+    const t = await setup();
+    await addTask(t.db, { title: '原有任务' });
+    await t.files.writeFile('attachments/mine.jpg', enc.encode('mine'));
+    return t;
+  }
+
+  async function flipIn(zip: Uint8Array, name: string): Promise<Uint8Array> {
+    const out = zip.slice();
+    const entry = (await readZipDirectory(bytesZipSource(out))).find((e) => e.name === name)!;
+    const view = new DataView(out.buffer);
+    const data = entry.headerOffset + 30 + view.getUint16(entry.headerOffset + 26, true) + view.getUint16(entry.headerOffset + 28, true);
+    out[data + (entry.compressedSize >> 1)] ^= 0x01;
+    return out;
+  }
+
+  const titles = async (db: AppDatabase) => (await db.exportAll()).tasks.map((t) => t.title);
+
+  it('brings back the tasks and the files of an archive, from bytes, a blob or a stored file', async () => {
+    const zip = await backup();
+    for (const source of ['bytes', 'blob', 'path'] as const) {
+      const { db, files } = await setup();
+      await files.writeFile('in.zip', zip);
+      const backupSource = source === 'bytes' ? zip : source === 'blob' ? new Blob([zip as Uint8Array<ArrayBuffer>]) : '/docs/in.zip';
+      expect(await ExportService.restoreBackup(db, files, backupSource)).toEqual({ damagedAttachments: 0, skippedDependencies: 0 });
+      expect(await titles(db)).toEqual(['带照片']);
+      expect((await db.exportAll()).attachments.map((a) => a.filePath)).toEqual(['/docs/attachments/a.jpg', '/docs/attachments/b.jpg']);
+      expect(await files.readFile('attachments/b.jpg')).toEqual(photoB);
+      await db.close();
+    }
+  });
+
+  it('restores an archive of the earlier whole-archive writer, and a backup document given as JSON', async () => {
+    const doc = { tasks: [{ id: 1, categoryId: 1, title: '旧备份' }], attachments: [{ taskId: 1, type: 1, filePath: 'attachments/a.jpg' }] };
+    const old = encodeZip(
+      [
+        { name: 'data.json', data: enc.encode(JSON.stringify(doc)) },
+        { name: 'attachments/a.jpg', data: photoA },
+      ],
+      NOW,
+    );
+    for (const bytes of [old, enc.encode(`\uFEFF ${JSON.stringify({ tasks: doc.tasks })}`)]) {
+      const { db, files } = await setup();
+      expect(await ExportService.restoreBackup(db, files, bytes)).toEqual({ damagedAttachments: 0, skippedDependencies: 0 });
+      expect(await titles(db)).toEqual(['旧备份']);
+      await db.close();
+    }
+  });
+
+  it('leaves out a damaged photo, restores the rest and counts it', async () => {
+    const zip = await flipIn(await backup(), 'attachments/a.jpg');
+    const { db, files } = await target();
+    expect(await ExportService.restoreBackup(db, files, zip)).toEqual({ damagedAttachments: 1, skippedDependencies: 0 });
+    expect(await titles(db)).toEqual(['带照片']);
+    expect((await db.exportAll()).attachments.map((a) => a.filePath)).toEqual([null, '/docs/attachments/b.jpg']);
+    expect(await files.list('attachments')).toEqual(['b.jpg', 'mine.jpg']);
+    await db.close();
+  });
+
+  it('reuses a file already there with the same bytes and never overwrites one with other bytes', async () => {
+    const zip = await backup();
+    const { db, files } = await setup();
+    await files.writeFile('attachments/a.jpg', photoA);
+    await files.writeFile('attachments/b.jpg', enc.encode('other'));
+    await ExportService.restoreBackup(db, files, zip);
+    expect((await db.exportAll()).attachments.map((a) => a.filePath)).toEqual(['/docs/attachments/a.jpg', '/docs/attachments/b_2.jpg']);
+    expect(await files.list('attachments')).toEqual(['a.jpg', 'b.jpg', 'b_2.jpg']);
+    expect(dec.decode(await files.readFile('attachments/b.jpg'))).toBe('other');
+    await db.close();
+  });
+
+  /** An archive whose small photo entry declares far more bytes than free storage holds. */
+  async function declaredHuge(): Promise<Uint8Array> {
+    const zip = await backup();
+    const entry = (await readZipDirectory(bytesZipSource(zip))).find((e) => e.name === 'attachments/b.jpg')!;
+    const view = new DataView(zip.buffer);
+    let at = view.getUint32(zip.length - 22 + 16, true);
+    while (new TextDecoder().decode(zip.subarray(at + 46, at + 46 + view.getUint16(at + 28, true))) !== entry.name) {
+      at += 46 + view.getUint16(at + 28, true) + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+    }
+    view.setUint32(at + 24, 2_000_000_000, true);
+    return zip;
+  }
+
+  it.each<[string, () => Promise<Uint8Array>, number | null, RegExp]>([
+    ['a damaged "data.json"', async () => flipIn(await backup(), 'data.json'), null, /data\.json 已损坏/],
+    ['an archive that inflates beyond the free storage', backup, 6000, /存储空间不足.*没有任何改动/],
+    ['an archive declaring more than the free storage', declaredHuge, 1_000_000, /存储空间不足/],
+  ])('refuses %s before writing anything', async (_, make, free, message) => {
+    const zip = await make();
+    const { db, files } = await target();
+    files.freeBytes = free;
+    const before = new Map(files.files);
+    const writes: string[] = [];
+    const openWrite = files.openWrite.bind(files);
+    files.openWrite = (path) => {
+      writes.push(path);
+      return openWrite(path);
+    };
+    const restore = ExportService.restoreBackup(db, files, zip);
+    await expect(restore).rejects.toThrow(BackupRefusedError);
+    await expect(restore).rejects.toThrow(message);
+    expect(writes).toEqual([]);
+    expect(files.files).toEqual(before);
+    expect(await titles(db)).toEqual(['原有任务']);
+    await db.close();
+  });
+
+  it('removes every file it wrote when the restore fails after writing them', async () => {
+    const doc = { tasks: [{ id: 1, categoryId: 1, title: '坏', priority: '高' }], attachments: [{ taskId: 1, type: 1, filePath: 'attachments/a.jpg' }, { taskId: 1, type: 1, filePath: 'attachments/mine.jpg' }] };
+    const zip = encodeZip(
+      [
+        { name: 'data.json', data: enc.encode(JSON.stringify(doc)) },
+        { name: 'attachments/a.jpg', data: photoA },
+        { name: 'attachments/mine.jpg', data: enc.encode('mine') },
+      ],
+      NOW,
+    );
+    const { db, files } = await target();
+    const before = new Map(files.files);
+    await expect(ExportService.restoreBackup(db, files, zip)).rejects.toThrow(/priority 不是数字/);
+    // The file it found already there with the same bytes stays; the one it wrote has gone.
+    expect(files.files).toEqual(before);
+    expect(await titles(db)).toEqual(['原有任务']);
+    await db.close();
+  });
+
+  it('removes the files already written when writing a later one fails', async () => {
+    const zip = await backup();
+    const { db, files } = await target();
+    const before = new Map(files.files);
+    const openWrite = files.openWrite.bind(files);
+    files.openWrite = async (path) => {
+      const sink = await openWrite(path);
+      return path.endsWith('b.jpg') ? { ...sink, write: () => Promise.reject(new Error('磁盘已满')) } : sink;
+    };
+    await expect(ExportService.restoreBackup(db, files, zip)).rejects.toThrow('磁盘已满');
+    expect(files.files).toEqual(before);
+    expect(await titles(db)).toEqual(['原有任务']);
+    await db.close();
   });
 });

@@ -5,7 +5,7 @@ import type { AppDatabase } from '../db/app-database';
 import { type JsonMap, backupDocumentToJson } from '../db/ops/backup';
 import { deadlineLabel } from '../utils/deadline';
 import { formatDate, parseLocalIso } from '../utils/time';
-import { type ZipEntry, decodeZip, encodeZip } from './zip';
+import { ZIP_CHUNK, type ZipEntryInfo, type ZipSource, ZipStreamWriter, blobZipSource, bytesZipSource, inflateEntry, readZipDirectory } from './zip';
 
 // CSV export, ZIP backup and its reading, and handing a written file to the
 // share sheet. Files live in the documents directory; the paths these
@@ -38,8 +38,13 @@ function _fmt(d: Date): string {
   return formatDate(d, 'yyyy-MM-dd HH:mm');
 }
 
-/** Quotes a field holding a comma, a double quote or a line break. */
-function _csv(field: string): string {
+/**
+ * Quotes a field holding a comma, a double quote or a line break. A field that
+ * a spreadsheet would open as a formula gets a leading single quote first, so
+ * that it shows as the text it is.
+ */
+function _csv(text: string): string {
+  const field = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
   return /[",\n\r]/.test(field) ? `"${field.replace(/"/g, '""')}"` : field;
 }
 
@@ -195,43 +200,193 @@ async function _freeName(name: string, taken: (candidate: string) => Promise<boo
   }
 }
 
-function _sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+/** Whether two stored files hold the same bytes, read a piece at a time. */
+async function _sameFiles(files: FileStore, a: string, b: string): Promise<boolean> {
+  const size = await files.size(a);
+  if (size !== (await files.size(b))) return false;
+  for (let at = 0; at < size; at += ZIP_CHUNK) {
+    const [x, y] = await Promise.all([files.readRange(a, at, ZIP_CHUNK), files.readRange(b, at, ZIP_CHUNK)]);
+    if (x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+  }
   return true;
 }
 
+/** The pieces of a stored file, one at a time. */
+async function* _pieces(files: FileStore, path: string): AsyncGenerator<Uint8Array> {
+  const size = await files.size(path);
+  for (let at = 0; at < size; at += ZIP_CHUNK) yield await files.readRange(path, at, Math.min(ZIP_CHUNK, size - at));
+}
+
+// Formats that deflate cannot shrink are stored as they are.
+const _STORED_TYPES = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'heic', 'heif', 'mp4', 'mov', 'mp3', 'm4a', 'aac', 'zip', 'gz', 'pdf', 'docx', 'xlsx', 'pptx']);
+
+function _compresses(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 || !_STORED_TYPES.has(name.slice(dot + 1).toLowerCase());
+}
+
+/** What a restore left out of the backup it brought back. */
+export interface RestoreOutcome {
+  /** Archived attachment files that failed their check and were not restored. */
+  damagedAttachments: number;
+  /** Dependency edges that pointed at their own task or closed a cycle. */
+  skippedDependencies: number;
+}
+
+/** A backup to restore: picked bytes, a blob of a picked file, or the full path of a file in the documents directory. */
+export type BackupSource = Uint8Array | Blob | string;
+
+/** The backup cannot be restored as it is; nothing was changed. */
+export class BackupRefusedError extends Error {
+  override name = 'BackupRefusedError';
+}
+
+interface _ReadArchive {
+  doc: JsonMap;
+  /** Files this read created; a restore that fails removes them. */
+  written: string[];
+  damaged: number;
+}
+
+const _MB = 1024 * 1024;
+
+function _mb(bytes: number): string {
+  return `${Math.max(0.1, Math.ceil((bytes / _MB) * 10) / 10)} MB`;
+}
+
+function _parseDocument(bytes: Uint8Array): JsonMap {
+  const doc: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  if (!_isMap(doc)) throw new Error('data.json 不是 JSON 对象');
+  return doc;
+}
+
+/** Whether the bytes open like a JSON text rather than an archive (after a byte-order mark and blanks). */
+async function _looksLikeJson(src: ZipSource): Promise<boolean> {
+  const head = await src.read(0, Math.min(src.size, 64));
+  let i = head[0] === 0xef && head[1] === 0xbb && head[2] === 0xbf ? 3 : 0;
+  while (i < head.length && (head[i] === 0x20 || head[i] === 0x09 || head[i] === 0x0a || head[i] === 0x0d)) i++;
+  return head[i] === 0x7b;
+}
+
+async function _removeAll(files: FileStore, paths: readonly string[]): Promise<void> {
+  for (const p of paths) await files.delete(p).catch(() => {});
+}
+
 /**
- * Writes the archived files that attachment rows name into the attachments
- * folder and points the rows at the copies. A file already there with the same
- * bytes is reused; one with other bytes is never overwritten.
+ * Streams one archived attachment into the attachments folder under a name not
+ * yet taken, then keeps the first existing file of its name (name, name_2 …)
+ * that holds the same bytes instead. Null for a damaged entry: nothing of it
+ * stays behind.
  */
-async function _unpackAttachments(doc: JsonMap, archived: ReadonlyMap<string, Uint8Array>, files: FileStore): Promise<void> {
-  const rows = doc.attachments;
-  if (!Array.isArray(rows)) return;
-  const written = new Map<string, string>();
-  for (const row of rows) {
-    if (!_isMap(row) || typeof row.filePath !== 'string') continue;
-    const entry = row.filePath;
-    const data = archived.get(entry);
-    const name = _archivedName(entry);
-    if (data === undefined || name === null) {
-      // A path the archive does not carry is kept only if it stays inside the attachments folder.
-      if (_attachmentFile(files, entry) === null) row.filePath = null;
-      continue;
-    }
-    let target = written.get(entry);
-    if (target === undefined) {
-      const free = await _freeName(name, async (candidate) => {
-        const rel = `${_ATTACHMENTS}/${candidate}`;
-        return (await files.exists(rel)) && !_sameBytes(await files.readFile(rel), data);
-      });
-      target = `${_ATTACHMENTS}/${free}`;
-      if (!(await files.exists(target))) await files.writeFile(target, data);
-      written.set(entry, target);
-    }
-    row.filePath = _fullPath(files, target);
+async function _unpackOne(src: ZipSource, entry: ZipEntryInfo, name: string, files: FileStore, written: string[]): Promise<string | null> {
+  const existing: string[] = [];
+  const free = await _freeName(name, async (candidate) => {
+    const rel = `${_ATTACHMENTS}/${candidate}`;
+    const taken = await files.exists(rel);
+    if (taken) existing.push(rel);
+    return taken;
+  });
+  const target = `${_ATTACHMENTS}/${free}`;
+  const sink = await files.openWrite(target);
+  let ok: boolean;
+  try {
+    ok = await inflateEntry(src, entry, (chunk) => sink.write(chunk));
+  } catch (e) {
+    await sink.abort();
+    throw e;
   }
+  if (!ok) {
+    await sink.abort();
+    return null;
+  }
+  await sink.close();
+  for (const rel of existing) {
+    if (await _sameFiles(files, rel, target)) {
+      await files.delete(target);
+      return rel;
+    }
+  }
+  written.push(target);
+  return target;
+}
+
+/**
+ * Reads the archive's "data.json" and writes the archived files its attachment
+ * rows name into the attachments folder, pointing the rows at the copies. A
+ * file already there with the same bytes is reused; one with other bytes is
+ * never overwritten. Every entry is checked against its CRC-32: a damaged
+ * document refuses the archive, a damaged attachment is left out and counted.
+ * Before anything is written, the inflated total the archive declares must fit
+ * in the free storage. Null when the archive holds no "data.json". On failure
+ * every file it wrote is removed again.
+ */
+async function _readArchive(src: ZipSource, files: FileStore): Promise<_ReadArchive | null> {
+  const entries = await readZipDirectory(src);
+  // Of two entries of one name the later counts, as a whole-archive reader would have it.
+  const byName = new Map<string, ZipEntryInfo>();
+  for (const e of entries) if (e.name === _DATA_ENTRY || _archivedName(e.name) !== null) byName.set(e.name, e);
+  const dataEntry = byName.get(_DATA_ENTRY);
+  if (dataEntry === undefined) return null;
+
+  let declared = 0;
+  for (const e of byName.values()) declared += e.size;
+  const free = await files.freeSpace();
+  if (free !== null && declared > free) {
+    throw new BackupRefusedError(`存储空间不足：备份解压后需要 ${_mb(declared)}，可用空间只有 ${_mb(free)}。当前数据没有任何改动`);
+  }
+
+  const parts: Uint8Array[] = [];
+  if (!(await inflateEntry(src, dataEntry, (chunk) => void parts.push(chunk)))) {
+    throw new BackupRefusedError('备份中的 data.json 已损坏，无法恢复。当前数据没有任何改动');
+  }
+  const text = new Uint8Array(dataEntry.size);
+  let at = 0;
+  for (const p of parts) {
+    text.set(p, at);
+    at += p.length;
+  }
+  parts.length = 0;
+  const doc = _parseDocument(text);
+
+  const written: string[] = [];
+  let damaged = 0;
+  try {
+    const rows = doc.attachments;
+    if (Array.isArray(rows)) {
+      const targets = new Map<string, string | null>();
+      for (const row of rows) {
+        if (!_isMap(row) || typeof row.filePath !== 'string') continue;
+        const entryName = row.filePath;
+        const entry = byName.get(entryName);
+        const name = _archivedName(entryName);
+        if (entry === undefined || name === null) {
+          // A path the archive does not carry is kept only if it stays inside the attachments folder.
+          if (_attachmentFile(files, entryName) === null) row.filePath = null;
+          continue;
+        }
+        let target = targets.get(entryName);
+        if (target === undefined) {
+          target = await _unpackOne(src, entry, name, files, written);
+          if (target === null) damaged++;
+          targets.set(entryName, target);
+        }
+        // A damaged file is left out: its row stays, without a file.
+        row.filePath = target === null ? null : _fullPath(files, target);
+      }
+    }
+  } catch (e) {
+    await _removeAll(files, written);
+    throw e;
+  }
+  return { doc, written, damaged };
+}
+
+async function _source(src: BackupSource, files: FileStore): Promise<ZipSource> {
+  if (src instanceof Uint8Array) return bytesZipSource(src);
+  if (typeof src !== 'string') return blobZipSource(src);
+  const rel = _requireRelative(files, src);
+  return { size: await files.size(rel), read: (offset, length) => files.readRange(rel, offset, length) };
 }
 
 // -- the service ----------------------------------------------------------------
@@ -256,7 +411,8 @@ export class ExportService {
   /** Opens the share sheet with the one file at `path` (a full path in the documents directory). */
   static async shareFile(path: string, files: FileStore, share: ShareSheet): Promise<void> {
     const rel = _requireRelative(files, path);
-    const data = await files.readFile(rel);
+    // A blob over the stored file: a large backup is not read into memory to be shared.
+    const data = await files.blob(rel);
     const name = rel.slice(rel.lastIndexOf('/') + 1);
     const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
     await share.shareFiles([{ name, data, mimeType: _MIME_TYPES[ext] ?? 'application/octet-stream' }]);
@@ -264,11 +420,12 @@ export class ExportService {
 
   /**
    * Writes the backup archive: "data.json" and a copy of every attachment file
-   * that still exists. Resolves to the archive's full path.
+   * that still exists, one entry after another straight into the file, so
+   * memory holds one piece of one file at a time. Resolves to the archive's full path.
    */
   static async exportZip(db: AppDatabase, files: FileStore, clock: Clock): Promise<string> {
     const doc = await db.exportAll();
-    const entries: ZipEntry[] = [];
+    const archived: [entry: string, file: string][] = [];
     const entryOfFile = new Map<string, string>();
     const usedNames = new Set<string>();
     const attachments: JsonMap[] = [];
@@ -281,7 +438,7 @@ export class ExportService {
           // Files of one name from different folders each keep their own entry.
           const name = await _freeName(file.slice(file.lastIndexOf('/') + 1), (c) => usedNames.has(c));
           entry = `${_ATTACHMENTS}/${name}`;
-          entries.push({ name: entry, data: await files.readFile(file) });
+          archived.push([entry, file]);
           usedNames.add(name);
           entryOfFile.set(file, entry);
         }
@@ -289,19 +446,27 @@ export class ExportService {
       }
       attachments.push(json);
     }
-    const text = JSON.stringify(backupDocumentToJson(doc, { attachments }), null, 2);
-    entries.unshift({ name: _DATA_ENTRY, data: new TextEncoder().encode(text) });
+    const text = new TextEncoder().encode(JSON.stringify(backupDocumentToJson(doc, { attachments }), null, 2));
 
     const now = clock.now();
-    const bytes = encodeZip(entries, now);
     const name = `Orrelin_备份_${_stamp(now)}.zip`;
-    await files.writeFile(name, bytes);
+    const sink = await files.openWrite(name);
+    try {
+      const zip = new ZipStreamWriter((chunk) => sink.write(chunk), now);
+      await zip.add(_DATA_ENTRY, [text], true);
+      for (const [entry, file] of archived) await zip.add(entry, _pieces(files, file), _compresses(entry));
+      await zip.finish();
+    } catch (e) {
+      await sink.abort();
+      throw e;
+    }
+    await sink.close();
     return _fullPath(files, name);
   }
 
   /** Reads the backup document of the archive at `path`; null when it holds no "data.json". */
   static async importZip(path: string, files: FileStore): Promise<JsonMap | null> {
-    return ExportService.importZipBytes(await files.readFile(_requireRelative(files, path)), files);
+    return (await _readArchive(await _source(path, files), files))?.doc ?? null;
   }
 
   /**
@@ -309,12 +474,29 @@ export class ExportService {
    * files go into the attachments folder and the document's rows point at them.
    */
   static async importZipBytes(bytes: Uint8Array, files: FileStore): Promise<JsonMap | null> {
-    const entries = decodeZip(bytes, (name) => name === _DATA_ENTRY || _archivedName(name) !== null);
-    const data = entries.get(_DATA_ENTRY);
-    if (data === undefined) return null;
-    const doc: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(data));
-    if (!_isMap(doc)) throw new Error('data.json 不是 JSON 对象');
-    await _unpackAttachments(doc, entries, files);
-    return doc;
+    return (await _readArchive(bytesZipSource(bytes), files))?.doc ?? null;
+  }
+
+  /**
+   * Replaces all stored data with a backup: a ZIP archive, or a backup
+   * document as JSON text. Resolves to what was left out, or null when an
+   * archive holds no "data.json". A refused or failed restore changes nothing:
+   * the database stays as it was and every file written for it is removed.
+   */
+  static async restoreBackup(db: AppDatabase, files: FileStore, backup: BackupSource): Promise<RestoreOutcome | null> {
+    const src = await _source(backup, files);
+    if (await _looksLikeJson(src)) {
+      const { skippedDependencies } = await db.importData(_parseDocument(await src.read(0, src.size)));
+      return { damagedAttachments: 0, skippedDependencies };
+    }
+    const read = await _readArchive(src, files);
+    if (read === null) return null;
+    try {
+      const { skippedDependencies } = await db.importData(read.doc);
+      return { damagedAttachments: read.damaged, skippedDependencies };
+    } catch (e) {
+      await _removeAll(files, read.written);
+      throw e;
+    }
   }
 }

@@ -1,6 +1,6 @@
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { decodeZip, encodeZip } from './zip';
+import { ZipStreamWriter, bytesZipSource, crc32, decodeZip, encodeZip, inflateEntry, readZipDirectory } from './zip';
 
 const enc = new TextEncoder();
 const WHEN = new Date(2026, 11, 21, 10, 0, 0);
@@ -47,5 +47,119 @@ describe('zip codec', () => {
 
   it('fails on bytes that are not an archive', () => {
     expect(() => decodeZip(enc.encode('plain text'))).toThrow();
+  });
+});
+
+/** Writes entries with the streaming writer, each in pieces of `piece` bytes. */
+async function streamed(entries: [name: string, data: Uint8Array, compress: boolean][], piece = 1000): Promise<Uint8Array> {
+  const out: Uint8Array[] = [];
+  const zip = new ZipStreamWriter(async (chunk) => void out.push(chunk.slice()), WHEN);
+  for (const [name, data, compress] of entries) {
+    const pieces = Array.from({ length: Math.ceil(data.length / piece) }, (_, i) => data.subarray(i * piece, (i + 1) * piece));
+    await zip.add(name, pieces, compress);
+  }
+  await zip.finish();
+  const bytes = new Uint8Array(out.reduce((n, c) => n + c.length, 0));
+  out.reduce((at, c) => (bytes.set(c, at), at + c.length), 0);
+  return bytes;
+}
+
+async function inflated(zip: Uint8Array, name: string): Promise<{ ok: boolean; data: Uint8Array }> {
+  const src = bytesZipSource(zip);
+  const entry = (await readZipDirectory(src)).find((e) => e.name === name)!;
+  const parts: number[] = [];
+  const ok = await inflateEntry(src, entry, (c) => void parts.push(...c));
+  return { ok, data: new Uint8Array(parts) };
+}
+
+/** The offset of an entry's data (after its local header) and its central record. */
+async function layout(zip: Uint8Array, name: string): Promise<{ data: number; length: number; central: number }> {
+  const entry = (await readZipDirectory(bytesZipSource(zip))).find((e) => e.name === name)!;
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  const data = entry.headerOffset + 30 + view.getUint16(entry.headerOffset + 26, true) + view.getUint16(entry.headerOffset + 28, true);
+  const names = centralFlags(zip).map(([n]) => n);
+  let central = view.getUint32(zip.length - 22 + 16, true);
+  for (const n of names) {
+    if (n === name) break;
+    central += 46 + view.getUint16(central + 28, true) + view.getUint16(central + 30, true) + view.getUint16(central + 32, true);
+  }
+  return { data, length: entry.compressedSize, central };
+}
+
+describe('streaming codec', () => {
+  const text = enc.encode('{"tasks":[]}'.repeat(4000));
+  const photo = Uint8Array.from({ length: 5000 }, (_, i) => (i * 7919) % 251);
+
+  it('computes the standard CRC-32, piece by piece as at once', () => {
+    const check = enc.encode('123456789');
+    expect(crc32(0, check)).toBe(0xcbf43926);
+    expect(crc32(crc32(0, check.subarray(0, 4)), check.subarray(4))).toBe(0xcbf43926);
+  });
+
+  it('writes an archive that the whole-archive reader and the streaming reader both read back', async () => {
+    const zip = await streamed([
+      ['data.json', text, true],
+      ['attachments/照片.jpg', photo, false],
+      ['attachments/empty.txt', new Uint8Array(0), true],
+    ]);
+    expect(zip.length).toBeLessThan(text.length);
+    const whole = decodeZip(zip);
+    expect([...whole.keys()]).toEqual(['data.json', 'attachments/照片.jpg', 'attachments/empty.txt']);
+    expect(whole.get('attachments/照片.jpg')).toEqual(photo);
+    expect(centralFlags(zip).map(([n, f]) => [n, f])).toEqual([
+      ['data.json', 0],
+      ['attachments/照片.jpg', 0x0800],
+      ['attachments/empty.txt', 0],
+    ]);
+    const directory = await readZipDirectory(bytesZipSource(zip));
+    expect(directory.map((e) => [e.name, e.method, e.size])).toEqual([
+      ['data.json', 8, text.length],
+      ['attachments/照片.jpg', 0, photo.length],
+      ['attachments/empty.txt', 8, 0],
+    ]);
+    for (const [name, data] of [['data.json', text], ['attachments/照片.jpg', photo], ['attachments/empty.txt', new Uint8Array(0)]] as const) {
+      expect(await inflated(zip, name)).toEqual({ ok: true, data });
+    }
+  });
+
+  it('reads archives of the whole-archive writer, leaving folder entries out', async () => {
+    const zip = zipSync({ 'a/': new Uint8Array(0), 'a/b.txt': enc.encode('b'), 'c.txt': [enc.encode('c'), { level: 0 }] });
+    expect((await readZipDirectory(bytesZipSource(zip))).map((e) => e.name)).toEqual(['a/b.txt', 'c.txt']);
+    expect(await inflated(zip, 'c.txt')).toEqual({ ok: true, data: enc.encode('c') });
+  });
+
+  it.each([
+    ['a flipped byte in a stored entry', 'attachments/照片.jpg', 'flip'],
+    ['a flipped byte in a deflated entry', 'data.json', 'flip'],
+    ['a stored entry declared smaller than it is', 'attachments/照片.jpg', 'declare-small'],
+    ['a deflated entry declared smaller than it inflates', 'data.json', 'declare-small'],
+    ['an entry whose data run past the end', 'data.json', 'truncate'],
+  ] as const)('finds %s damaged', async (_, name, damage) => {
+    const zip = await streamed([
+      ['data.json', text, true],
+      ['attachments/照片.jpg', photo, false],
+    ]);
+    const at = await layout(zip, name);
+    const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+    if (damage === 'flip') zip[at.data + (at.length >> 1)] ^= 0x10;
+    // The declared size sits in the central record; the reader must stop there rather than trust it.
+    if (damage === 'declare-small') view.setUint32(at.central + 24, 100, true);
+    if (damage === 'truncate') view.setUint32(at.central + 20, zip.length, true);
+    const seen: number[] = [];
+    const src = bytesZipSource(zip);
+    const entry = (await readZipDirectory(src)).find((e) => e.name === name)!;
+    expect(await inflateEntry(src, entry, (c) => void seen.push(c.length))).toBe(false);
+    if (damage === 'declare-small') expect(seen.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(100);
+    // The other entry is untouched.
+    const other = name === 'data.json' ? 'attachments/照片.jpg' : 'data.json';
+    expect((await inflated(zip, other)).ok).toBe(true);
+  });
+
+  it.each([
+    ['plain text', enc.encode('plain text, long enough to hold an end record........')],
+    ['too short', enc.encode('PK')],
+    ['a cut archive', encodeZip([{ name: 'data.json', data: text }], WHEN).slice(0, 200)],
+  ])('refuses %s as no archive', async (_, bytes) => {
+    await expect(readZipDirectory(bytesZipSource(bytes))).rejects.toThrow();
   });
 });

@@ -5,7 +5,7 @@ import type { AppDatabase } from '../../core/db';
 import { createTestDatabase } from '../../core/db/testing';
 import { encodeZip } from '../../core/services/zip';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
-import { type DataTileContext, exportBackupAndShare, exportCsvAndShare, importBackupFromPick } from './data-tiles';
+import { type DataTileContext, exportBackupAndShare, exportCsvAndShare, importBackupFromPick, restoreDoneText } from './data-tiles';
 
 const NOW = new Date(2026, 11, 21, 10, 0, 0);
 const enc = new TextEncoder();
@@ -22,9 +22,21 @@ async function setUp(shown = true) {
   await db.seedIfEmpty();
   const platform: FakePlatform = createFakePlatform(NOW);
   const messages: string[] = [];
-  const ctx: DataTileContext = { db, platform, snackbar: { show: (m) => messages.push(m) }, stillShown: () => shown };
-  return { platform, messages, ctx };
+  const asked = { count: 0, answer: true };
+  const ctx: DataTileContext = {
+    db,
+    platform,
+    snackbar: { show: (m) => messages.push(m) },
+    stillShown: () => shown,
+    confirmRestore: async () => {
+      asked.count++;
+      return asked.answer;
+    },
+  };
+  return { platform, messages, ctx, asked };
 }
+
+const bytesOf = async (data: Uint8Array | Blob) => (data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data);
 
 async function titles(): Promise<string[]> {
   return (await db.exportAll()).tasks.map((t) => t.title).sort();
@@ -78,7 +90,7 @@ describe('import row', () => {
     await db.addDependency({ projectId: project, predecessorId: a, successorId: b, type: 0 });
     await db.completeTask(a);
     await exportBackupAndShare(ctx);
-    const backup = platform.share.calls[0]![0]!.data;
+    const backup = await bytesOf(platform.share.calls[0]![0]!.data);
 
     await db.createTask(cat!.id, '备份后新增');
     platform.picker.fileAnswers.push([{ path: 'Orrelin_备份.zip', data: backup }]);
@@ -124,6 +136,43 @@ describe('import row', () => {
     await importBackupFromPick(ctx);
     expect(messages).toEqual([]);
     expect(await titles()).toEqual(['原有任务']);
+  });
+
+  it('asks after the pick and before anything changes; declining leaves the data as they were', async () => {
+    const { platform, messages, ctx, asked } = await setUp();
+    const [cat] = await db.getCategories();
+    await db.createTask(cat!.id, '原有任务');
+    asked.answer = false;
+    platform.picker.fileAnswers.push([{ path: 'Orrelin_备份.zip', data: zipOf({ 'data.json': JSON.stringify({ tasks: [{ id: 1, categoryId: 1, title: '备份里的' }] }) }) }]);
+    await importBackupFromPick(ctx);
+    expect(asked.count).toBe(1);
+    expect(messages).toEqual([]);
+    expect(await titles()).toEqual(['原有任务']);
+
+    // A cancelled pick asks nothing.
+    await importBackupFromPick(ctx);
+    expect(asked.count).toBe(1);
+  });
+
+  it('says what a restore left out', async () => {
+    const { platform, messages, ctx } = await setUp();
+    const doc = {
+      projects: [{ id: 1, name: 'p' }],
+      tasks: [1, 2].map((id) => ({ id, categoryId: 1, projectId: 1, title: `t${id}` })),
+      task_dependencies: [{ projectId: 1, predecessorId: 1, successorId: 2 }, { projectId: 1, predecessorId: 2, successorId: 1 }],
+    };
+    platform.picker.fileAnswers.push([{ path: 'b.zip', data: zipOf({ 'data.json': JSON.stringify(doc) }) }]);
+    await importBackupFromPick(ctx);
+    expect(messages).toEqual(['导入完成：1 条依赖指向自身或形成循环，已跳过']);
+    expect(await titles()).toEqual(['t1', 't2']);
+  });
+
+  it.each([
+    [0, 0, '导入完成'],
+    [1, 0, '导入完成：1 个附件已损坏，未恢复'],
+    [2, 3, '导入完成：2 个附件已损坏，未恢复；3 条依赖指向自身或形成循环，已跳过'],
+  ])('completion message for %i damaged attachments and %i skipped edges', (damagedAttachments, skippedDependencies, text) => {
+    expect(restoreDoneText({ damagedAttachments, skippedDependencies })).toBe(text);
   });
 
   it('leaves a failing picker to the error handlers', async () => {

@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../../core/db';
-import { ExportService } from '../../core/services/export-service';
+import { ExportService, type RestoreOutcome } from '../../core/services/export-service';
 import type { Platform } from '../../platform';
 import { errorText } from '../../ui/async-view';
 
@@ -12,6 +12,23 @@ export interface DataTileContext {
   snackbar: { show(message: string): void };
   /** False once the page has gone; later snack bars are dropped then. */
   stillShown: () => boolean;
+  /** Asks before the stored data are replaced; true to go on. */
+  confirmRestore: () => Promise<boolean>;
+}
+
+/** The question asked before a restore. */
+export const RESTORE_CONFIRM = {
+  title: '恢复备份',
+  content: '恢复将替换当前全部数据，此操作无法撤销。确定继续吗？',
+  action: '恢复',
+} as const;
+
+/** The message after a restore: what was left out, when anything was. */
+export function restoreDoneText(outcome: RestoreOutcome): string {
+  const left: string[] = [];
+  if (outcome.damagedAttachments > 0) left.push(`${outcome.damagedAttachments} 个附件已损坏，未恢复`);
+  if (outcome.skippedDependencies > 0) left.push(`${outcome.skippedDependencies} 条依赖指向自身或形成循环，已跳过`);
+  return left.length === 0 ? '导入完成' : `导入完成：${left.join('；')}`;
 }
 
 async function _exportAndShare(ctx: DataTileContext, write: () => Promise<string>): Promise<void> {
@@ -35,28 +52,23 @@ export function exportCsvAndShare(ctx: DataTileContext): Promise<void> {
 }
 
 /**
- * Replaces the stored data with a picked backup. Cancelling the picker, or a
- * file without a path, ends quietly; a failure of the picker itself is left to
- * the app's error handlers. The replacement is one transaction, so a bad
- * backup leaves the data as they were.
+ * Replaces the stored data with a picked backup, after asking. Cancelling the
+ * picker or the question, or a file without a path, ends quietly; a failure of
+ * the picker itself is left to the app's error handlers. A bad backup leaves
+ * the data and the attachment files as they were.
  */
 export async function importBackupFromPick(ctx: DataTileContext): Promise<void> {
   const [file] = await ctx.platform.picker.pickFiles({ images: false, multiple: false });
   if (file === undefined || file.path === null) return;
+  if (!(await ctx.confirmRestore())) return;
   const show = (message: string) => {
     if (ctx.stillShown()) ctx.snackbar.show(message);
   };
   try {
     const bytes = await file.read();
     if (bytes === null) throw new Error('无法读取所选文件');
-    // The picker hands over bytes rather than a documents path: read them as the archive.
-    const doc = await ExportService.importZipBytes(bytes, ctx.platform.files);
-    if (doc === null) {
-      show('备份文件不合法');
-      return;
-    }
-    await ctx.db.importData(doc);
-    show('导入完成');
+    const outcome = await ExportService.restoreBackup(ctx.db, ctx.platform.files, bytes);
+    show(outcome === null ? '备份文件不合法' : restoreDoneText(outcome));
   } catch (e) {
     show(`导入失败：${errorText(e)}`);
   }

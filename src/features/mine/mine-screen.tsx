@@ -44,7 +44,8 @@ import { StoredScrollBox } from '../home/page-storage';
 import { RecycleBinScreen } from '../recycle/recycle-bin-screen';
 import { TagManageScreen } from '../tags/tags-screen';
 import { WidgetAddScreen } from '../widget/widget-add-screen';
-import { type DataTileContext, exportBackupAndShare, exportCsvAndShare, importBackupFromPick } from './data-tiles';
+import { showConfirmDialog } from '../../ui/dialogs';
+import { type DataTileContext, exportBackupAndShare, exportCsvAndShare, importBackupFromPick, RESTORE_CONFIRM } from './data-tiles';
 import { GamificationScreen } from './gamification-screen';
 import { gamifyStatsProvider } from './gamify-providers';
 import { LegalDocScreen, privacyPolicyDoc, userAgreementDoc } from './legal-doc-screen';
@@ -153,7 +154,14 @@ export function MineScreen() {
   if (doneSlot.status === 'data' && doneSlot.value !== lastSlot) setLastSlot(doneSlot.value);
 
   const settings: SettingsTileContext = { store, nav, snackbar, stillShown };
-  const data = (): DataTileContext => ({ db: store.get(appDatabaseProvider), platform: store.get(platformProvider), snackbar, stillShown });
+  const data = (): DataTileContext => ({
+    db: store.get(appDatabaseProvider),
+    platform: store.get(platformProvider),
+    snackbar,
+    stillShown,
+    // Everything stored is replaced: asked like the other actions that cannot be undone.
+    confirmRestore: () => showConfirmDialog(nav, { ...RESTORE_CONFIRM, destructive: true, actionVariant: 'contained' }),
+  });
 
   // Handlers report their own failures; what they leave uncaught goes to the app's handlers.
   const _pickDarkMode = () => void pickDarkMode(settings);

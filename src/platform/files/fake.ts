@@ -1,10 +1,12 @@
-import { type FileStore, pathSegments } from './index';
+import { type FileSink, type FileStore, pathSegments } from './index';
 
 // An in-memory documents directory for tests.
 export class FakeFileStore implements FileStore {
   readonly documentsPath = '/docs';
   readonly temporaryPath = '/tmp';
   readonly files = new Map<string, Uint8Array>();
+  /** What freeSpace reports; a test sets it to play a full disk. */
+  freeBytes: number | null = null;
 
   private key(path: string): string {
     return pathSegments(path).join('/');
@@ -34,5 +36,50 @@ export class FakeFileStore implements FileStore {
       .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
       .map((k) => k.slice(prefix.length))
       .sort();
+  }
+
+  async size(path: string): Promise<number> {
+    return (await this.readFile(path)).length;
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return (await this.readFile(path)).slice(offset, offset + length);
+  }
+
+  async openWrite(path: string): Promise<FileSink> {
+    const key = this.key(path);
+    const chunks: Uint8Array[] = [];
+    let open = true;
+    const ensureOpen = () => {
+      if (!open) throw new Error(`file already closed: ${path}`);
+    };
+    return {
+      write: async (chunk) => {
+        ensureOpen();
+        chunks.push(chunk.slice());
+      },
+      close: async () => {
+        ensureOpen();
+        open = false;
+        const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+        let at = 0;
+        for (const c of chunks) {
+          out.set(c, at);
+          at += c.length;
+        }
+        this.files.set(key, out);
+      },
+      abort: async () => {
+        open = false;
+      },
+    };
+  }
+
+  async blob(path: string): Promise<Blob> {
+    return new Blob([(await this.readFile(path)) as Uint8Array<ArrayBuffer>]);
+  }
+
+  async freeSpace(): Promise<number | null> {
+    return this.freeBytes;
   }
 }

@@ -11,6 +11,23 @@ export interface FileStore {
   delete(path: string): Promise<void>;
   /** File names directly inside a folder; empty when it does not exist. */
   list(dir: string): Promise<string[]>;
+  /** The file's length in bytes. */
+  size(path: string): Promise<number>;
+  /** Up to `length` bytes from `offset`; shorter at the end of the file. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** Writes a file piece by piece, replacing one of that name once closed. */
+  openWrite(path: string): Promise<FileSink>;
+  /** The file as a blob that reads from storage when it is read, not before. */
+  blob(path: string): Promise<Blob>;
+  /** Bytes the storage reports as still free for this app; null when it cannot tell. */
+  freeSpace(): Promise<number | null>;
+}
+
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Gives up: nothing of this write is left behind. */
+  abort(): Promise<void>;
 }
 
 /** Splits a relative path into its segments, refusing ".." and empty segments. */

@@ -1,6 +1,7 @@
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { openAsBlob } from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, rm, stat, statfs, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { type FileStore, pathSegments } from './index';
+import { type FileSink, type FileStore, pathSegments } from './index';
 
 // Documents and temporary directories as plain folders (tests and tools).
 export class NodeFileStore implements FileStore {
@@ -42,5 +43,60 @@ export class NodeFileStore implements FileStore {
     } catch {
       return [];
     }
+  }
+
+  async size(path: string): Promise<number> {
+    return (await stat(this.resolve(path))).size;
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const handle = await open(this.resolve(path), 'r');
+    try {
+      const out = new Uint8Array(length);
+      let filled = 0;
+      while (filled < length) {
+        const { bytesRead } = await handle.read(out, filled, length - filled, offset + filled);
+        if (bytesRead === 0) break;
+        filled += bytesRead;
+      }
+      return filled === length ? out : out.slice(0, filled);
+    } finally {
+      await handle.close();
+    }
+  }
+
+  async openWrite(path: string): Promise<FileSink> {
+    const full = this.resolve(path);
+    await mkdir(dirname(full), { recursive: true });
+    // A half-written file never stands under the real name: it is renamed into place when complete.
+    const part = `${full}.${process.pid}.${Date.now()}.part`;
+    const handle = await open(part, 'w');
+    let open_ = true;
+    return {
+      write: async (chunk) => {
+        let at = 0;
+        while (at < chunk.length) at += (await handle.write(chunk, at, chunk.length - at)).bytesWritten;
+      },
+      close: async () => {
+        open_ = false;
+        await handle.close();
+        await rename(part, full);
+      },
+      abort: async () => {
+        if (open_) await handle.close().catch(() => {});
+        open_ = false;
+        await rm(part, { force: true });
+      },
+    };
+  }
+
+  async blob(path: string): Promise<Blob> {
+    return openAsBlob(this.resolve(path));
+  }
+
+  async freeSpace(): Promise<number | null> {
+    await mkdir(this.documentsPath, { recursive: true });
+    const s = await statfs(this.documentsPath);
+    return s.bavail * s.bsize;
   }
 }

@@ -1,4 +1,4 @@
-import { type FileStore, pathSegments } from './index';
+import { type FileSink, type FileStore, pathSegments } from './index';
 
 // The documents directory on the origin-private file system.
 export class OpfsFileStore implements FileStore {
@@ -57,5 +57,40 @@ export class OpfsFileStore implements FileStore {
     } catch {
       return [];
     }
+  }
+
+  async size(path: string): Promise<number> {
+    return (await (await this.fileHandle(path, false)).getFile()).size;
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const file = await (await this.fileHandle(path, false)).getFile();
+    return new Uint8Array(await file.slice(offset, offset + length).arrayBuffer());
+  }
+
+  async openWrite(path: string): Promise<FileSink> {
+    const existed = await this.exists(path);
+    const handle = await this.fileHandle(path, true);
+    // The stream writes to a swap file; the named file changes only at close.
+    const w = await handle.createWritable();
+    return {
+      write: (chunk) => w.write(chunk as Uint8Array<ArrayBuffer>),
+      close: () => w.close(),
+      abort: async () => {
+        await w.abort().catch(() => {});
+        // Opening for writing created the file when there was none.
+        if (!existed) await this.delete(path);
+      },
+    };
+  }
+
+  async blob(path: string): Promise<Blob> {
+    return (await this.fileHandle(path, false)).getFile();
+  }
+
+  async freeSpace(): Promise<number | null> {
+    if (typeof navigator.storage?.estimate !== 'function') return null;
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined ? null : Math.max(0, quota - (usage ?? 0));
   }
 }

@@ -4,7 +4,8 @@
 export interface ShareFile {
   readonly name: string;
   readonly mimeType: string;
-  readonly data: Uint8Array;
+  /** The bytes, or a blob backed by a stored file, so that a large file is never read into memory to share it. */
+  readonly data: Uint8Array | Blob;
 }
 
 /** How a share ended: sent through the sheet, dismissed by the user, or saved as a download. */

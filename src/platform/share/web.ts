@@ -12,7 +12,7 @@ function errorName(e: unknown): string | undefined {
 
 export class WebShareSheet implements ShareSheet {
   async shareFiles(files: readonly ShareFile[]): Promise<ShareOutcome> {
-    const list = files.map((f) => new File([f.data as Uint8Array<ArrayBuffer>], f.name, { type: f.mimeType }));
+    const list = files.map((f) => new File([f.data instanceof Blob ? f.data : (f.data as Uint8Array<ArrayBuffer>)], f.name, { type: f.mimeType }));
     if (typeof navigator.share === 'function' && navigator.canShare?.({ files: list })) {
       try {
         await navigator.share({ files: list });

@@ -212,6 +212,30 @@ describe('importData', () => {
     await db.close();
   });
 
+  it('skips dependency edges that adding an edge would refuse, across projects, and counts them', async () => {
+    const { db } = createTestDatabase();
+    const edge = (projectId: number, predecessorId: number, successorId: number) => ({ projectId, predecessorId, successorId, type: 1 });
+    const outcome = await db.importData({
+      categories: [{ id: 1, name: 'c' }],
+      projects: [{ id: 1, name: 'p' }, { id: 2, name: 'q' }],
+      tasks: [1, 2, 3, 4].map((id) => ({ id, categoryId: 1, projectId: 1, title: `t${id}` })),
+      task_dependencies: [
+        edge(1, 1, 2),
+        edge(1, 2, 2), // onto itself
+        edge(1, 2, 3),
+        edge(1, 3, 1), // closes 1 → 2 → 3 → 1
+        edge(2, 3, 2), // closes 2 → 3 → 2 through another project's edge
+        edge(1, 1, 3), // a second path is no cycle
+        edge(2, 4, 1),
+      ],
+    });
+    expect(outcome).toEqual({ skippedDependencies: 3 });
+    const doc = await db.exportAll();
+    const title = new Map(doc.tasks.map((t) => [t.id, t.title]));
+    expect(doc.task_dependencies.map((d) => `${title.get(d.predecessorId)}→${title.get(d.successorId)}`)).toEqual(['t1→t2', 't2→t3', 't1→t3', 't4→t1']);
+    await db.close();
+  });
+
   it('restores no tags and so no tag links when the document has no "tags"', async () => {
     const { db } = createTestDatabase();
     await db.importData({ categories: [{ id: 1, name: 'c' }], tasks: [{ id: 1, categoryId: 1, title: 'x' }], task_tags: [{ taskId: 1, tagId: 1 }] });

@@ -99,6 +99,12 @@ export function backupDocumentToJson(
   return out;
 }
 
+/** What a restore left out of the document. */
+export interface ImportOutcome {
+  /** Dependency edges from a task to itself or closing a cycle, which adding an edge refuses too. */
+  skippedDependencies: number;
+}
+
 /** A backup document that cannot be restored; the database is left as it was. */
 export class BackupFormatError extends Error {
   override name = 'BackupFormatError';
@@ -109,7 +115,7 @@ declare module '../app-database' {
     /** Every row of every table, read as one consistent snapshot. */
     exportAll(): Promise<BackupDocument>;
     /** Replaces the database's content with the rows of `doc`, all or nothing. */
-    importData(doc: unknown): Promise<void>;
+    importData(doc: unknown): Promise<ImportOutcome>;
   }
 }
 
@@ -265,7 +271,40 @@ function _defaultAmong(cats: { id: number; sortOrder: number; isBuiltin: number 
   return (sorted.find((c) => c.isBuiltin !== 1) ?? sorted[0]).id;
 }
 
-async function _restore(tx: SqlExecutor, doc: JsonMap, now: Date): Promise<void> {
+/**
+ * The edges of all projects as they are accepted one by one. An edge is
+ * refused as adding one is: from a task to itself, or when its successor
+ * already reaches its predecessor.
+ */
+class _AcyclicEdges {
+  private readonly successors = new Map<number, number[]>();
+
+  tryAdd(from: number, to: number): boolean {
+    if (from === to || this.reaches(to, from)) return false;
+    const list = this.successors.get(from);
+    if (list) list.push(to);
+    else this.successors.set(from, [to]);
+    return true;
+  }
+
+  private reaches(from: number, to: number): boolean {
+    const stack = [from];
+    const visited = new Set([from]);
+    while (stack.length > 0) {
+      const id = stack.pop() as number;
+      for (const next of this.successors.get(id) ?? []) {
+        if (next === to) return true;
+        if (!visited.has(next)) {
+          visited.add(next);
+          stack.push(next);
+        }
+      }
+    }
+    return false;
+  }
+}
+
+async function _restore(tx: SqlExecutor, doc: JsonMap, now: Date): Promise<ImportOutcome> {
   await tx.batch(_DELETE_ORDER.map((t) => ({ sql: `DELETE FROM ${quoteIdent(t)}`, method: 'run' as const })));
 
   const settings = _rows(doc, 'settings', now);
@@ -379,11 +418,17 @@ async function _restore(tx: SqlExecutor, doc: JsonMap, now: Date): Promise<void>
   // Project graphs, attachments, task histories and work intervals come back
   // too, their ids taken through the maps; a row whose owner is missing is skipped.
   const deps: RowUpdate[] = [];
+  const graph = new _AcyclicEdges();
+  let skippedDependencies = 0;
   for (const r of _rows(doc, 'task_dependencies', now)) {
     const projectId = projectMap.get(r.num('projectId', 0));
     const predecessorId = taskOf(r, 'predecessorId');
     const successorId = taskOf(r, 'successorId');
     if (projectId === undefined || predecessorId === undefined || successorId === undefined) continue;
+    if (!graph.tryAdd(predecessorId, successorId)) {
+      skippedDependencies++;
+      continue;
+    }
     deps.push(
       TaskDependenciesCompanion.insert({
         projectId,
@@ -504,12 +549,13 @@ async function _restore(tx: SqlExecutor, doc: JsonMap, now: Date): Promise<void>
       }),
     ),
   );
+  return { skippedDependencies };
 }
 
-AppDatabase.prototype.importData = async function (this: AppDatabase, doc: unknown): Promise<void> {
+AppDatabase.prototype.importData = async function (this: AppDatabase, doc: unknown): Promise<ImportOutcome> {
   if (!_isMap(doc)) throw new BackupFormatError('备份文件不合法：内容不是对象');
   // Any JSON object would otherwise empty every table and restore nothing.
   if (!BACKUP_TABLES.some(([key]) => Array.isArray(doc[key]))) throw new BackupFormatError('备份文件不合法：没有任何数据表');
   const now = this.now();
-  await this.transaction((tx) => _restore(tx, doc, now));
+  return this.transaction((tx) => _restore(tx, doc, now));
 };
