@@ -513,10 +513,15 @@ describe('lifecycle and variants', () => {
     const edges = [makeDependency({ id: 7, predecessorId: 1, successorId: 2 }), makeDependency({ id: 8, predecessorId: 1, successorId: 3 })];
     const { g, inputs } = setup({ variant: 'fullScreen', edges, positions: { 1: [40, 40], 2: [300, 40], 3: [300, 200] } });
     g.afterFirstFrame(0);
-    g.didUpdateInputs({ ...inputs, tasks: [inputs.tasks[0], inputs.tasks[2], makeTask({ id: 4 })] });
+    // The most urgent task sorts first, onto the slot where task 1 already stands.
+    g.didUpdateInputs({ ...inputs, tasks: [inputs.tasks[0], inputs.tasks[2], makeTask({ id: 4, priority: 3 })] });
     g.afterUpdateFrame();
     expect(g.edges.map((e) => e.id)).toEqual([8]);
     expect([...g.positions.keys()].sort()).toEqual([1, 3, 4]);
+    const [p1, p3, p4] = [1, 3, 4].map((id) => g.positions.get(id)!);
+    expect([p1, p3]).toEqual([{ x: 40, y: 40 }, { x: 300, y: 200 }]);
+    for (const q of [p1, p3]) expect(Math.abs(p4.x - q.x) < 170 && Math.abs(p4.y - q.y) < 90).toBe(false);
+    expect(g.canvasSize.height).toBeGreaterThanOrEqual(p4.y + 90);
   });
 
   it('the full-screen page starts from the view\'s positions and zoom, with its own empty history and the tree mode', () => {

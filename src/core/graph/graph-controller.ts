@@ -1,6 +1,7 @@
 import { TaskDependency } from '../db/records';
 import { recalculateCanvasSize } from './canvas-size';
 import { SubtreeIndex } from './collapse';
+import { placeOnFreeSpace } from './free-space';
 import { findDwellCandidate, IDLE_DWELL, isNodesOverlap, nextDwellState, type DwellState } from './dwell';
 import { ORIGIN, type Point, type Size } from './geometry';
 import type { FullScreenGraphInputs, GraphEnvironment, ProjectGraphViewInputs } from './graph-host';
@@ -209,6 +210,7 @@ export class GraphController {
 
   /** Lays out by the current mode; with `keepDragged` every placed node stays put. */
   autoLayout({ keepDragged = false }: { keepDragged?: boolean } = {}): void {
+    const placedBefore = this._positions;
     const result = autoLayout(this._layoutMode, {
       tasks: this._inputs.tasks,
       edges: this._edges,
@@ -219,6 +221,9 @@ export class GraphController {
     if (!result) return;
     this._positions = result.positions;
     this._canvasSize = result.canvasSize;
+    if (!keepDragged) return;
+    const arrived = this._inputs.tasks.filter((t) => !placedBefore.has(t.id)).map((t) => t.id);
+    if (arrived.length > 0 && placedBefore.size > 0) this._canvasSize = placeOnFreeSpace(this._positions, arrived, this._canvasSize);
   }
 
   /** The layout menu: every node is laid out anew, also when the current mode is chosen again. */
