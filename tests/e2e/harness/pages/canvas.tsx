@@ -63,7 +63,13 @@ function CanvasHarnessPage({ db, options }: { db: AppDatabase; options: CanvasOp
   );
 }
 
+function BrokenPage(): never {
+  throw new Error('另一页渲染失败');
+}
+
 export const openers: Openers = {
+  /** A page that fails while it renders, for what the app does with errors off the graph. */
+  brokenPage: (nav) => nav.push(() => <BrokenPage />),
   /** `arg`: CanvasOpenOptions as JSON. */
   canvas: (nav, db, arg) => {
     window.canvasHost = { calls: [] };
