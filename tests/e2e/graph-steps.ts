@@ -28,6 +28,8 @@ async function centre(card: Locator): Promise<TouchPoint> {
 
 /** Draws a serial edge from `pred` to `succ` by dwelling `succ`'s card on `pred`'s. */
 export async function dwellConnect(page: Page, within: Locator, pred: number, succ: number): Promise<void> {
+  // A sheet that was just closed must be gone before the finger comes down.
+  await page.clock.runFor(500);
   const to = await centre(within.locator(`[data-node="${pred}"]`));
   const from = await centre(within.locator(`[data-node="${succ}"]`));
   await longPressDrag(page, from, to, { restMs: 600 });
