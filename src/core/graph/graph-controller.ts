@@ -1,8 +1,8 @@
 import { TaskDependency } from '../db/records';
 import { recalculateCanvasSize } from './canvas-size';
 import { SubtreeIndex } from './collapse';
-import { placeOnFreeSpace } from './free-space';
 import { findDwellCandidate, IDLE_DWELL, isNodesOverlap, nextDwellState, type DwellState } from './dwell';
+import { placeOnFreeSpace } from './free-space';
 import { ORIGIN, type Point, type Size } from './geometry';
 import type { FullScreenGraphInputs, GraphEnvironment, ProjectGraphViewInputs } from './graph-host';
 import type { GraphVariant } from './graph-variant';
@@ -450,7 +450,7 @@ export class GraphController {
       const edit: EdgeEdit = { op: 'add', edge };
       this.saveState(edit);
       this._applyLocally(edit);
-      this._report(edit, '已建立串联关系', true);
+      this._report(edit, '已建立串联关系', { fresh: true });
     } catch (error) {
       this._env.debugLog?.(`建立关系失败: ${String(error)}`);
     }
@@ -527,9 +527,10 @@ export class GraphController {
   /**
    * Hands an edit to the host and waits for its answer. The confirmation comes only after
    * the store has taken the edit; a refusal takes the edit out of the history and puts the
-   * edge back as the host lists it.
+   * edge back as the host lists it. `fresh`: an edge just drawn, a new serial one;
+   * `recorded`: the history's own edit, when an undo reports its inverse.
    */
-  private _report(edit: EdgeEdit, confirmation: string | null, fresh = false): void {
+  private _report(edit: EdgeEdit, confirmation: string | null, { fresh = false, recorded = edit } = {}): void {
     const answer = this._call(edit, fresh);
     if (answer === undefined) {
       if (confirmation) this._snack(confirmation, SNACK_MS);
@@ -537,10 +538,10 @@ export class GraphController {
     }
     Promise.resolve(answer).then(
       (stored) => {
-        if (stored === false) this._refused(edit, null);
+        if (stored === false) this._refused(recorded, null);
         else if (confirmation) this._snack(confirmation, SNACK_MS);
       },
-      (error: unknown) => this._refused(edit, error),
+      (error: unknown) => this._refused(recorded, error),
     );
   }
 
@@ -597,14 +598,7 @@ export class GraphController {
       this._setEdges(applyEdit(this._edges, change));
     });
     this._env.haptic?.('light');
-    const answer = this._call(change, false);
-    if (answer === undefined) return;
-    Promise.resolve(answer).then(
-      (stored) => {
-        if (stored === false) this._refused(recorded, null);
-      },
-      (error: unknown) => this._refused(recorded, error),
-    );
+    this._report(change, null, { recorded });
   }
 
   // ---- plumbing ----
