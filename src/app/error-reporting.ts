@@ -70,19 +70,28 @@ export interface ToolkitErrorReport {
   readonly context: string | null;
 }
 
-let _toolkitHook: ((report: ToolkitErrorReport) => void) | null = null;
+/** Answers true when it took the report; false leaves it to the hooks installed before it. */
+export type ToolkitErrorHook = (report: ToolkitErrorReport) => boolean;
 
-/** Hands every later toolkit error to `hook` instead of the report below. */
-export function setToolkitErrorHook(hook: ((report: ToolkitErrorReport) => void) | null): void {
-  _toolkitHook = hook;
+// Newest last. Without a hook that takes a report, the report below prints it.
+const _toolkitHooks: ToolkitErrorHook[] = [];
+
+/**
+ * Puts `hook` in front of whatever hooks are installed. The returned function takes it out
+ * again, so the hooks before it are back, in whatever order their owners leave.
+ */
+export function setToolkitErrorHook(hook: ToolkitErrorHook): () => void {
+  _toolkitHooks.push(hook);
+  return () => {
+    const at = _toolkitHooks.lastIndexOf(hook);
+    if (at >= 0) _toolkitHooks.splice(at, 1);
+  };
 }
 
 /** The toolkit hook: the standard console report first, then the block. */
 export function reportToolkitError(error: unknown, componentStack?: string): void {
-  if (_toolkitHook) {
-    _toolkitHook({ exception: error, stack: stackOf(error) ?? null, context: componentStack?.trim() || null });
-    return;
-  }
+  const report: ToolkitErrorReport = { exception: error, stack: stackOf(error) ?? null, context: componentStack?.trim() || null };
+  for (let i = _toolkitHooks.length - 1; i >= 0; i--) if (_toolkitHooks[i](report)) return;
   console.error(error);
   if (componentStack) console.error(`The above error occurred in:${componentStack}`);
   printBlock(toolkitErrorBlock({ exception: error, library: 'react-dom', context: renderContext(componentStack), stack: stackOf(error) }));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
+import { dwellConnect, editRelation, longPressDrag as sharedLongPressDrag, openRelationSheet, shownEdges, storedEdges, type TouchPoint } from './graph-steps';
 import type { CanvasOpenOptions } from './harness/pages/canvas';
 
 // The dependency graph canvas on a plain page over a seeded project, at phone size:
@@ -57,22 +58,30 @@ async function nodeBox(id: number) {
 }
 
 /** The canvas point (x, y) on the screen, at the viewer's current transform. */
-async function onScreen(x: number, y: number): Promise<{ x: number; y: number }> {
+async function onScreen(x: number, y: number, within = 'body'): Promise<{ x: number; y: number }> {
   return page.evaluate(
-    ([x, y]) => {
-      const viewer = document.querySelector('[data-viewer]')!.getBoundingClientRect();
-      const m = new DOMMatrix(getComputedStyle(document.querySelector('[data-viewer-content]')!).transform);
+    ([x, y, within]) => {
+      const root = document.querySelector(within)!;
+      const viewer = root.querySelector('[data-viewer]')!.getBoundingClientRect();
+      const m = new DOMMatrix(getComputedStyle(root.querySelector('[data-viewer-content]')!).transform);
       return { x: viewer.left + m.m41 + x * m.a, y: viewer.top + m.m42 + y * m.d };
     },
-    [x, y],
+    [x, y, within] as const,
   );
+}
+
+/** The same project on a freshly loaded page, as after a restart of the app. */
+async function reopen(projectId: number): Promise<void> {
+  await page.goto(harnessUrl(url, `page=home&now=2026-12-21T10:00:00&load=${++loads}`));
+  await page.waitForFunction(() => window.home !== undefined);
+  await page.evaluate(() => window.home!.mount());
+  await openCanvas({ projectId });
 }
 
 async function canvasPosition(id: number): Promise<[number, number]> {
   return node(id).evaluate((el) => [parseFloat((el as HTMLElement).style.left), parseFloat((el as HTMLElement).style.top)]);
 }
 
-type TouchPoint = { x: number; y: number };
 
 /** Raw touches through the DevTools protocol: each step is the list of fingers down. */
 async function touches(steps: TouchPoint[][]): Promise<void> {
@@ -90,21 +99,7 @@ async function tapAt(p: TouchPoint): Promise<void> {
   await touches([[p], []]);
 }
 
-/** Long press at `from`, then move in `steps` to `to`, optionally resting there before the drop. */
-async function longPressDrag(from: TouchPoint, to: TouchPoint, { steps = 6, restMs = 0 } = {}): Promise<void> {
-  const cdp = await ctx.newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: TouchPoint) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ ...p, id: 0 }] : [] });
-  await send('touchStart', from);
-  await page.clock.runFor(550);
-  for (let i = 1; i <= steps; i++) await send('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps });
-  if (restMs > 0) {
-    await page.clock.runFor(restMs);
-    // The dwell is measured at moves: one more report after the rest.
-    await send('touchMove', { x: to.x + 1, y: to.y });
-  }
-  await send('touchEnd');
-  await cdp.detach();
-}
+const longPressDrag = (from: TouchPoint, to: TouchPoint, options?: { steps?: number; restMs?: number }) => sharedLongPressDrag(page, from, to, options);
 
 const snackbar = () => page.locator('.MuiSnackbar-root');
 const edgeCount = () => page.locator('[data-edge]').count();
@@ -248,11 +243,21 @@ describe('node gestures', () => {
     await expect.poll(edgeCount).toBe(2);
     await page.screenshot({ path: `${shots}/graph-canvas-connected.png` });
 
+    const [a] = seeded.ids;
+    await expect.poll(() => storedEdges(page, seeded.projectId)).toEqual([[a, b, 0, 0, 0], [b, c, 0, 0, 0]]);
+
+    // Undo and redo write the store as the edit did.
     await page.getByRole('button', { name: '撤销' }).click();
     await expect.poll(edgeCount).toBe(1);
+    await expect.poll(() => storedEdges(page, seeded.projectId)).toEqual([[a, b, 0, 0, 0]]);
     await page.getByRole('button', { name: '重做' }).click();
     await expect.poll(edgeCount).toBe(2);
-    expect((await calls()).length).toBe(1);
+    await expect.poll(() => storedEdges(page, seeded.projectId)).toEqual([[a, b, 0, 0, 0], [b, c, 0, 0, 0]]);
+    await page.getByRole('button', { name: '撤销' }).click();
+    await expect.poll(() => storedEdges(page, seeded.projectId)).toEqual([[a, b, 0, 0, 0]]);
+    expect((await calls()).map((call) => call[0])).toEqual(['onConnect', 'onDeleteDependency', 'onConnect', 'onDeleteDependency']);
+    await reopen(seeded.projectId);
+    expect(await shownEdges(page.locator('body'))).toEqual([`${a}-${b}`]);
   });
 
   it('takes back an edge the host refuses because it would close a cycle', async () => {
@@ -383,9 +388,19 @@ describe('pan, zoom and the relation sheet', () => {
     await page.getByText('删除关系').click();
     await expect.poll(edgeCount).toBe(0);
     expect((await calls()).at(-1)).toEqual(['onDeleteDependency', edgeId]);
-    // The dismissed sheet changed nothing; undo brings the edge back on the canvas only.
+    await expect.poll(() => storedEdges(page, projectId)).toEqual([]);
+    // Undo brings the edge back into the store with its kind and lag; the next one takes the lag back.
     await page.getByRole('button', { name: '撤销' }).click();
     await expect.poll(edgeCount).toBe(1);
+    await expect.poll(() => storedEdges(page, projectId)).toEqual([[a, b, 0, 1, 5]]);
+    await page.getByRole('button', { name: '撤销' }).click();
+    await expect.poll(() => storedEdges(page, projectId)).toEqual([[a, b, 0, 1, 0]]);
+    await page.getByRole('button', { name: '重做' }).click();
+    await expect.poll(() => storedEdges(page, projectId)).toEqual([[a, b, 0, 1, 5]]);
+    await expect.poll(() => page.locator('[data-lag-label]').textContent()).toBe('5天');
+    await reopen(projectId);
+    expect(await shownEdges(page.locator('body'))).toEqual([`${a}-${b}`]);
+    expect(await page.locator('[data-lag-label]').textContent()).toBe('5天');
   });
 
   it('closes the relation sheet by its × without any change', async () => {
@@ -434,6 +449,70 @@ describe('full-screen page', () => {
     await expect.poll(() => fs.count()).toBe(0);
     expect(await page.locator('[data-collapse-badge]').count()).toBe(0);
     expect(await canvasPosition(c)).toEqual(inPlace);
+  });
+
+  it('stores every edit of an edge drawn on the page, and the in-place view shows the same after closing', async () => {
+    const { projectId, ids } = await seedProject([{ title: '甲任务', priority: 2 }, { title: '乙任务' }, { title: '丙任务', priority: 1 }], [[0, 1]]);
+    const [a, b, c] = ids;
+    await page.clock.install();
+    await openCanvas({ projectId });
+    await page.getByRole('button', { name: '全屏查看' }).click();
+    const fs = page.locator('[data-screen="graph-full-screen"]');
+    await fs.waitFor();
+    await page.clock.runFor(500);
+    await dwellConnect(page, fs, b, c);
+    await expect.poll(() => storedEdges(page, projectId)).toEqual([[a, b, 0, 0, 0], [b, c, 0, 0, 0]]);
+    // Off the card it was dropped on, so the new edge has room.
+    const cBox = (await fs.locator(`[data-node="${c}"]`).boundingBox())!;
+    await longPressDrag({ x: cBox.x + 85, y: cBox.y + 45 }, { x: cBox.x + 85, y: cBox.y + 265 });
+
+    const steps: [Parameters<typeof editRelation>[1], number[]][] = [
+      [{ kind: '开始-开始 (SS)' }, [b, c, 0, 1, 0]],
+      [{ lagDays: 7 }, [b, c, 0, 1, 7]],
+      [{ kind: '完成-完成 (FF)' }, [b, c, 0, 2, 7]],
+    ];
+    for (const [edit, stored] of steps) {
+      await openRelationSheet(page, fs, b, c);
+      await editRelation(page, edit);
+      await expect.poll(() => storedEdges(page, projectId)).toEqual([[a, b, 0, 0, 0], stored]);
+    }
+    await openRelationSheet(page, fs, b, c);
+    await editRelation(page, 'delete');
+    await expect.poll(() => storedEdges(page, projectId)).toEqual([[a, b, 0, 0, 0]]);
+    expect(await shownEdges(fs)).toEqual([`${a}-${b}`]);
+    expect((await calls()).filter((call) => call[0] !== 'onConnect').every((call) => typeof call[1] === 'number' && call[1] < 1e9)).toBe(true);
+
+    await fs.getByRole('button', { name: '退出全屏' }).click();
+    await expect.poll(() => fs.count()).toBe(0);
+    expect(await shownEdges(page.locator('[data-graph-view]'))).toEqual([`${a}-${b}`]);
+  });
+
+  it('places a task the host adds on free space, and drops a task deleted with its edges', async () => {
+    const { projectId, ids } = await seedProject([{ title: '确定目标', priority: 2 }, { title: '拆分步骤' }, { title: '执行复盘' }], [[0, 1], [1, 2]]);
+    const b = ids[1];
+    await page.clock.install();
+    await openCanvas({ projectId });
+    await page.getByRole('button', { name: '全屏查看' }).click();
+    const fs = page.locator('[data-screen="graph-full-screen"]');
+    await fs.waitFor();
+    // The most urgent task sorts first, onto the slot where the first card stands.
+    const added = await page.evaluate(async (projectId) => (await window.home!.seed([{ title: '紧急插入', projectId, priority: 3 }]))[0], projectId);
+    await expect.poll(() => fs.locator('[data-node]').count()).toBe(4);
+    await page.clock.runFor(100);
+    const boxes = await fs.locator('[data-node]').evaluateAll((els) =>
+      els.map((el) => [parseFloat((el as HTMLElement).style.left), parseFloat((el as HTMLElement).style.top)]),
+    );
+    for (const [i, p] of boxes.entries()) {
+      for (const q of boxes.slice(i + 1)) expect(Math.abs(p[0] - q[0]) < 170 && Math.abs(p[1] - q[1]) < 90, `${p} and ${q} overlap`).toBe(false);
+    }
+    expect(await fs.locator(`[data-node="${added}"]`).count()).toBe(1);
+    await page.screenshot({ path: `${shots}/graph-canvas-full-screen-added.png` });
+
+    await page.evaluate((id) => window.home!.db.softDeleteTask(id), b);
+    await expect.poll(() => fs.locator(`[data-node="${b}"]`).count()).toBe(0);
+    await page.clock.runFor(100);
+    expect(await shownEdges(fs)).toEqual([]);
+    expect(await fs.locator('[data-node]').count()).toBe(3);
   });
 
   it('has no add button when the host gives no onAddTask', async () => {

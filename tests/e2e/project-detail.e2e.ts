@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
+import { consoleLines, harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 
 // The project page on the home test page, at phone size: progress and the note,
 // the graph with its critical path and callbacks, the dependency section, saving
@@ -299,21 +299,58 @@ describe('project page', () => {
       await page.clock.runFor(4500);
       await expect.poll(() => snackbar().count()).toBe(0);
     }
-    // The same pair twice is two edges.
-    await (await addEdge('需求调研', '方案设计', '串联(必须按序)')).getByRole('button', { name: '保存依赖' }).click();
-    await expect.poll(edgeRows).toEqual(['需求调研 → 方案设计（串联）', '方案设计 ∥ 开发实现（并联）', '需求调研 → 方案设计（串联）']);
+    // A pair that already has an edge of that kind is refused the same way, with nothing stored.
+    for (const [pred, succ, kind] of [
+      ['需求调研', '方案设计', '串联(必须按序)'],
+      ['方案设计', '开发实现', '并联(可并行)'],
+    ]) {
+      await (await addEdge(pred, succ, kind)).getByRole('button', { name: '保存依赖' }).click();
+      await pointerAway();
+      await expect.poll(() => snackbar().textContent()).toContain('已存在相同的依赖，已拒绝');
+      await page.clock.runFor(4500);
+      await expect.poll(() => snackbar().count()).toBe(0);
+    }
+    expect(await edgesOf(projectId)).toEqual([
+      [ids[0], ids[1], 0, 0, 0],
+      [ids[1], ids[2], 1, 0, 0],
+    ]);
+    await expect.poll(edgeRows).toEqual(['需求调研 → 方案设计（串联）', '方案设计 ∥ 开发实现（并联）']);
     await page.locator('[data-edge-list]').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${shots}/project-detail-edges.png` });
 
+    // The sheet opens on a pair that is not linked yet.
+    await page.getByRole('button', { name: '+ 添加' }).click();
+    const fresh = page.locator('[data-sheet="add-dependency"]');
+    await fresh.waitFor();
+    const shownPair = await Promise.all(['前置任务', '后继任务'].map((label) => fresh.getByRole('combobox', { name: label }).textContent()));
+    expect(shownPair).toEqual(['需求调研', '开发实现']);
+    await page.keyboard.press('Escape');
+    await page.clock.runFor(500);
+    await fresh.waitFor({ state: 'detached' });
+
     // An end in the recycle bin reads "?" until its edge goes.
     await page.evaluate((id) => window.home!.db.softDeleteTask(id), ids[2]);
-    await expect.poll(edgeRows).toEqual(['需求调研 → 方案设计（串联）', '方案设计 ∥ ?（并联）', '需求调研 → 方案设计（串联）']);
+    await expect.poll(edgeRows).toEqual(['需求调研 → 方案设计（串联）', '方案设计 ∥ ?（并联）']);
     await page.locator('[data-edge-row]').nth(1).getByRole('button', { name: '删除依赖' }).click();
-    await expect.poll(edgeRows).toEqual(['需求调研 → 方案设计（串联）', '需求调研 → 方案设计（串联）']);
-    expect(await edgesOf(projectId)).toEqual([
-      [ids[0], ids[1], 0, 0, 0],
-      [ids[0], ids[1], 0, 0, 0],
-    ]);
+    await expect.poll(edgeRows).toEqual(['需求调研 → 方案设计（串联）']);
+    expect(await edgesOf(projectId)).toEqual([[ids[0], ids[1], 0, 0, 0]]);
+  });
+
+  it("leaves another page's render error to the app's own report, and the graph still draws", async () => {
+    const { ids } = await openProject([{ title: '甲任务' }, { title: '乙任务' }], [[0, 1]]);
+    await graphReady();
+    const lines = consoleLines(page);
+    await page.evaluate(() => window.home!.open('brokenPage'));
+    await expect.poll(() => lines.includes('=== TOOLKIT ERROR ===')).toBe(true);
+    const at = lines.indexOf('=== TOOLKIT ERROR ===');
+    expect(lines[at + 1]).toBe('Exception: Error: 另一页渲染失败');
+    expect(lines.some((l) => l.includes('ErrorBoundary捕获到错误'))).toBe(false);
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-render-error]').count()).toBe(0);
+    await graphReady();
+    expect(await page.locator('[data-error-fallback]').count()).toBe(0);
+    expect(await node(ids[1]).count()).toBe(1);
+    expect(await page.locator('[data-edge]').count()).toBe(1);
   });
 
   it('stores what the graph changes, deletes and draws, and refuses a cycle drawn there', async () => {

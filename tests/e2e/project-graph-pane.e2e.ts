@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
+import { dwellConnect, editRelation, longPressDrag, openRelationSheet, shownEdges, storedEdges } from './graph-steps';
 
 // The graph beside the project list on a wide screen: it follows the
-// selection, opens tasks, flips their status, and marks no critical path.
+// selection, opens tasks, flips their status, marks no critical path, and
+// stores edge edits as the project page does, also on its full-screen page.
 
 const shots = 'test-results';
 
@@ -151,5 +153,91 @@ describe('the graph pane', () => {
     await detail.waitFor({ state: 'detached' });
     await expect.poll(() => pane().getAttribute('data-project-id')).toBe(String(ids.thesis));
     expect((await paneTitles()).length).toBe(3);
+  });
+});
+
+describe('edge edits in the pane', () => {
+  /** The projects tab with `name` selected, on a fake clock for the canvas's gestures. */
+  async function openSelected(name: string): Promise<void> {
+    await page.goto(harnessUrl(session.url, `page=home&now=2026-12-21T10:00:00&load=${++loads}`));
+    await page.clock.install();
+    await page.waitForFunction(() => window.home !== undefined);
+    await page.evaluate(() => window.home!.mount());
+    await page.getByRole('navigation').getByRole('button', { name: '项目' }).click();
+    await page.locator('[data-tab="projects"][data-layout="wide"]').waitFor();
+    // The pager slides to the tab on the fake clock.
+    await page.clock.runFor(1000);
+    await card(name).click();
+    await pane().locator('[data-graph-view]').waitFor();
+    // The first layout runs after the first frame.
+    await page.clock.runFor(100);
+    await expect
+      .poll(() => pane().locator('[data-node]').evaluateAll((els) => els.length > 0 && els.every((el) => parseFloat((el as HTMLElement).style.left) >= 30)))
+      .toBe(true);
+  }
+
+  /** Moves `id`'s card down by `dy` screen pixels, off whatever it was dropped on. */
+  async function moveDown(within: ReturnType<typeof pane>, id: number, dy: number): Promise<void> {
+    const box = (await within.locator(`[data-node="${id}"]`).boundingBox())!;
+    await longPressDrag(page, { x: box.x + 60, y: box.y + 30 }, { x: box.x + 60, y: box.y + 30 + dy });
+  }
+
+  it('draws, edits and deletes edges in the pane and on its full-screen page; the store and a reload agree', async () => {
+    await clearProjects();
+    const { projectId, ids } = await page.evaluate(async () => {
+      const h = window.home!;
+      const projectId = await h.createProject('发布新版本');
+      const ids = await h.seed([{ title: '冻结代码', projectId, priority: 2 }, { title: '回归测试', projectId }, { title: '发布公告', projectId, priority: 1 }], []);
+      await h.seed([], [[ids[0]!, ids[1]!]]);
+      return { projectId, ids: ids as number[] };
+    });
+    const [a, b, c] = ids;
+    const ab = [a, b, 0, 0, 0];
+    await openSelected('发布新版本');
+
+    await dwellConnect(page, pane(), b, c);
+    await expect.poll(() => storedEdges(page, projectId)).toEqual([ab, [b, c, 0, 0, 0]]);
+    await expect.poll(() => shownEdges(pane())).toEqual([`${a}-${b}`, `${b}-${c}`].sort());
+    await moveDown(pane(), c, 200);
+    for (const [edit, stored] of [
+      [{ kind: '开始-开始 (SS)' }, [b, c, 0, 1, 0]],
+      [{ lagDays: 3 }, [b, c, 0, 1, 3]],
+    ] as const) {
+      await openRelationSheet(page, pane(), b, c);
+      await editRelation(page, edit);
+      await expect.poll(() => storedEdges(page, projectId)).toEqual([ab, stored]);
+    }
+    await page.screenshot({ path: `${shots}/project-graph-pane-edited.png` });
+
+    await openSelected('发布新版本');
+    expect(await shownEdges(pane())).toEqual([`${a}-${b}`, `${b}-${c}`].sort());
+    expect(await pane().locator('[data-lag-label]').textContent()).toBe('3天');
+
+    // The same on the full-screen page opened from the pane.
+    await pane().getByRole('button', { name: '全屏查看' }).click();
+    const fs = page.locator('[data-screen="graph-full-screen"]');
+    await fs.waitFor();
+    await page.clock.runFor(500);
+    await openRelationSheet(page, fs, b, c);
+    await editRelation(page, 'delete');
+    await expect.poll(() => storedEdges(page, projectId)).toEqual([ab]);
+    await dwellConnect(page, fs, a, c);
+    await expect.poll(() => storedEdges(page, projectId)).toEqual([ab, [a, c, 0, 0, 0]]);
+    await moveDown(fs, c, 200);
+    for (const [edit, stored] of [
+      [{ kind: '完成-完成 (FF)' }, [a, c, 0, 2, 0]],
+      [{ lagDays: 5 }, [a, c, 0, 2, 5]],
+    ] as const) {
+      await openRelationSheet(page, fs, a, c);
+      await editRelation(page, edit);
+      await expect.poll(() => storedEdges(page, projectId)).toEqual([ab, stored]);
+    }
+    await fs.getByRole('button', { name: '退出全屏' }).click();
+    await expect.poll(() => fs.count()).toBe(0);
+    await expect.poll(() => shownEdges(pane())).toEqual([`${a}-${b}`, `${a}-${c}`].sort());
+
+    await openSelected('发布新版本');
+    expect(await shownEdges(pane())).toEqual([`${a}-${b}`, `${a}-${c}`].sort());
+    expect(await pane().locator('[data-lag-label]').textContent()).toBe('5天');
   });
 });

@@ -150,13 +150,14 @@ describe('creating an edge by dwell', () => {
   });
 
   it.each([
-    ['refuses', async () => false],
-    ['fails', async () => Promise.reject(new Error('cycle'))],
-  ])('when the host %s, the edge and its undo entry go again', async (_n, onConnect) => {
+    // A refusing host says why itself; a failing one does not, so the canvas does.
+    ['refuses', async () => false, []],
+    ['fails', async () => Promise.reject(new Error('cycle')), ['保存失败：cycle']],
+  ])('when the host %s, the edge and its undo entry go again', async (_n, onConnect, said) => {
     const { g, snacks } = armedDrop({ onConnect });
     expect(g.edges).toHaveLength(1);
     await new Promise((r) => setTimeout(r, 0));
-    expect([g.edges.length, g.undoDepth, snacks.length]).toEqual([0, 0, 0]);
+    expect([g.edges.length, g.undoDepth, snacks]).toEqual([0, 0, said]);
   });
 
   it('a refused edge does not come back through redo', async () => {
@@ -205,34 +206,52 @@ describe('creating an edge by dwell', () => {
   });
 });
 
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
 describe('relation edits', () => {
   const stored = makeDependency({ id: 7, predecessorId: 1, successorId: 2, subtype: 0, lagDays: 3 });
+  const other = makeDependency({ id: 8, predecessorId: 1, successorId: 3, subtype: 0, lagDays: 3 });
 
   it.each([
     ['kind', (g: GraphController, e: TaskDependency) => g.updateRelationType(e, 1), [7, 1, 3], '关系类型已更新为 SS'],
     ['lag cleared', (g: GraphController, e: TaskDependency) => g.updateRelationLag(e, 0), [7, 0, 0], '延迟已清除'],
     ['lag set', (g: GraphController, e: TaskDependency) => g.updateRelationLag(e, 5), [7, 0, 5], '延迟已设置为 5 天'],
-  ])('%s: snapshot, local copy, report, confirmation', (_n, act, reported, text) => {
+  ])('%s: snapshot, local copy, report, confirmation once stored', async (_n, act, reported, text) => {
     const onUpdateDependency = vi.fn(async () => {});
-    const { g, snacks } = setup({ edges: [stored, makeDependency({ ...stored, successorId: 3 })], callbacks: { onUpdateDependency } });
+    const { g, snacks } = setup({ edges: [stored, other], callbacks: { onUpdateDependency } });
     act(g, stored);
     expect(onUpdateDependency).toHaveBeenCalledWith(...reported);
-    expect(g.edges.map((e) => [e.subtype, e.lagDays])).toEqual([reported.slice(1), reported.slice(1)]);
-    expect([g.undoDepth, snacks]).toEqual([1, [text]]);
+    expect(g.edges.map((e) => [e.subtype, e.lagDays])).toEqual([reported.slice(1), [0, 3]]);
+    expect([g.undoDepth, snacks]).toEqual([1, []]);
+    await flush();
+    expect(snacks).toEqual([text]);
   });
 
-  it('delete removes every entry with the id, reports it and keeps placed nodes', () => {
+  it('delete removes the edge, reports it and keeps placed nodes', async () => {
     const onDeleteDependency = vi.fn(async () => {});
     const { g, snacks } = setup({ edges: [stored], callbacks: { onDeleteDependency } });
     const before = new Map(g.positions);
     g.deleteConnection(stored);
+    await flush();
     expect([g.edges, onDeleteDependency.mock.calls, snacks]).toEqual([[], [[7]], ['已删除串联关系']]);
     expect(g.positions).toEqual(before);
   });
 
+  it.each([
+    ['lag change', (g: GraphController) => g.updateRelationLag(g.edges[0], 5)],
+    ['kind change', (g: GraphController) => g.updateRelationType(g.edges[0], 2)],
+    ['deletion', (g: GraphController) => g.deleteConnection(g.edges[0])],
+  ])('a %s the store fails on is taken back, said, and leaves no undo entry', async (_n, act) => {
+    const fail = async () => Promise.reject(new Error('磁盘已满'));
+    const { g, snacks } = setup({ edges: [stored], callbacks: { onUpdateDependency: fail, onDeleteDependency: fail } });
+    act(g);
+    await flush();
+    expect([g.edges, g.undoDepth, snacks]).toEqual([[stored], 0, ['保存失败：磁盘已满']]);
+  });
+
   describe('an edge drawn here, before the host sends it back', () => {
-    function drawn(callbacks: Partial<ProjectGraphViewInputs>) {
-      const s = setup({ positions: { 1: [40, 40], 2: [400, 40] }, callbacks: { onConnect: async () => true, ...callbacks } });
+    function drawn(callbacks: Partial<ProjectGraphViewInputs>, variant: 'inPlace' | 'fullScreen' = 'inPlace') {
+      const s = setup({ variant, positions: { 1: [40, 40], 2: [400, 40] }, callbacks: { onConnect: async () => true, ...callbacks } });
       dwell(s.g, s.tick, 2, -360, 0, 500);
       s.g.dragEnd(2);
       s.snacks.length = 0;
@@ -255,6 +274,25 @@ describe('relation edits', () => {
       g.updateRelationLag(temp, 2);
       expect(onUpdateDependency).toHaveBeenCalledWith(42, 0, 2);
       expect(g.edges.map((e) => [e.id, e.lagDays])).toEqual([[42, 2]]);
+    });
+
+    it('on the full-screen page, every later edit too reaches the stored id', async () => {
+      const calls: unknown[][] = [];
+      const callbacks = {
+        onUpdateDependency: async (...a: unknown[]) => void calls.push(['update', ...a]),
+        onDeleteDependency: async (...a: unknown[]) => void calls.push(['delete', ...a]),
+      };
+      const { g, inputs } = drawn(callbacks, 'fullScreen');
+      // The page keeps its own list; the host's list reaches it with the stored edge.
+      g.didUpdateInputs({ ...inputs, ...callbacks, onConnect: async () => true, edges: [makeDependency({ id: 42, predecessorId: 1, successorId: 2 })] });
+      g.updateRelationType(g.edges[0], 1);
+      await flush();
+      g.updateRelationLag(g.edges[0], 7);
+      await flush();
+      g.deleteConnection(g.edges[0]);
+      await flush();
+      expect(calls).toEqual([['update', 42, 1, 0], ['update', 42, 1, 7], ['delete', 42]]);
+      expect(g.edges).toEqual([]);
     });
 
     it('without host callbacks it is edited locally as usual', () => {
@@ -303,6 +341,88 @@ describe('undo and redo', () => {
     for (let i = 0; i < 5; i++) g.undo();
     for (let i = 0; i < 5; i++) g.redo();
     expect([g.positions, g.edges, g.undoDepth]).toEqual([positions, edges, 5]);
+  });
+});
+
+describe('undo and redo reach the store', () => {
+  /** A host over an edge table: every write hands the controller a fresh list, as the screens do. */
+  function storeHost(initial: TaskDependency[]) {
+    let rows = initial;
+    let nextId = 100;
+    let refuse = false;
+    const ref: { g?: GraphController; inputs?: ProjectGraphViewInputs } = {};
+    const publish = () => ref.g!.didUpdateInputs({ ...ref.inputs!, ...callbacks, edges: rows });
+    const callbacks: Partial<ProjectGraphViewInputs> = {
+      onConnect: async (predecessorId, successorId, kind) => {
+        if (refuse) return false;
+        rows = [...rows, makeDependency({ id: nextId++, predecessorId, successorId, type: 0, subtype: 0, lagDays: 0, ...kind })];
+        publish();
+        return true;
+      },
+      onDeleteDependency: async (id) => {
+        rows = rows.filter((e) => e.id !== id);
+        publish();
+      },
+      onUpdateDependency: async (id, subtype, lagDays) => {
+        rows = rows.map((e) => (e.id === id ? makeDependency({ ...e, subtype, lagDays }) : e));
+        publish();
+      },
+    };
+    const s = setup({ positions: { 1: [40, 40], 2: [400, 40] }, edges: rows, callbacks });
+    ref.g = s.g;
+    ref.inputs = s.inputs;
+    const shape = (list: readonly TaskDependency[]) => list.map((e) => [e.predecessorId, e.successorId, e.type, e.subtype, e.lagDays]);
+    return {
+      ...s,
+      refuseNext: () => (refuse = true),
+      stored: () => shape(rows),
+      shown: () => shape(s.g.edges),
+    };
+  }
+
+  const kept = makeDependency({ id: 7, predecessorId: 1, successorId: 2, type: 0, subtype: 1, lagDays: 3 });
+
+  it.each([
+    ['a drawn edge', [], (h: ReturnType<typeof storeHost>) => {
+      dwell(h.g, h.tick, 2, -360, 0, 500);
+      h.g.dragEnd(2);
+    }, [], [[1, 2, 0, 0, 0]]],
+    ['a deleted edge', [kept], (h: ReturnType<typeof storeHost>) => h.g.deleteConnection(h.g.edges[0]), [[1, 2, 0, 1, 3]], []],
+    ['a lag change', [kept], (h: ReturnType<typeof storeHost>) => h.g.updateRelationLag(h.g.edges[0], 5), [[1, 2, 0, 1, 3]], [[1, 2, 0, 1, 5]]],
+  ])('%s: undo and redo write the store, which then matches the picture', async (_n, initial, edit, afterUndo, afterRedo) => {
+    const h = storeHost(initial);
+    edit(h);
+    await flush();
+    expect(h.stored()).toEqual(afterRedo);
+    h.g.undo();
+    await flush();
+    expect([h.stored(), h.shown()]).toEqual([afterUndo, afterUndo]);
+    h.g.redo();
+    await flush();
+    expect([h.stored(), h.shown()]).toEqual([afterRedo, afterRedo]);
+    h.g.undo();
+    await flush();
+    expect([h.stored(), h.shown()]).toEqual([afterUndo, afterUndo]);
+  });
+
+  it('a refused undo leaves the picture equal to the store and the step out of the history', async () => {
+    const h = storeHost([kept]);
+    h.g.deleteConnection(h.g.edges[0]);
+    await flush();
+    h.refuseNext();
+    h.g.undo();
+    expect(h.shown()).toEqual([[1, 2, 0, 1, 3]]);
+    await flush();
+    expect([h.stored(), h.shown(), h.g.undoDepth, h.g.redoDepth]).toEqual([[], [], 0, 0]);
+  });
+
+  it('an undo that names an edge the host has not listed yet changes nothing and says so', () => {
+    const onDeleteDependency = vi.fn(async () => {});
+    const { g, tick, snacks } = setup({ positions: { 1: [40, 40], 2: [400, 40] }, callbacks: { onConnect: () => new Promise<boolean>(() => {}), onDeleteDependency } });
+    dwell(g, tick, 2, -360, 0, 500);
+    g.dragEnd(2);
+    g.undo();
+    expect([g.edges.length, g.undoDepth, onDeleteDependency.mock.calls.length, snacks]).toEqual([1, 1, 0, ['保存失败：关系尚未保存，请稍后再试']]);
   });
 });
 
@@ -387,6 +507,21 @@ describe('lifecycle and variants', () => {
     g.afterUpdateFrame();
     expect(g.positions.get(1)).toEqual({ x: 500, y: 500 });
     expect(g.positions.get(4)).toEqual({ x: 592, y: 40 });
+  });
+
+  it('the full-screen page follows the host\'s tasks: a gone task loses its node and edges, a new one is placed', () => {
+    const edges = [makeDependency({ id: 7, predecessorId: 1, successorId: 2 }), makeDependency({ id: 8, predecessorId: 1, successorId: 3 })];
+    const { g, inputs } = setup({ variant: 'fullScreen', edges, positions: { 1: [40, 40], 2: [300, 40], 3: [300, 200] } });
+    g.afterFirstFrame(0);
+    // The most urgent task sorts first, onto the slot where task 1 already stands.
+    g.didUpdateInputs({ ...inputs, tasks: [inputs.tasks[0], inputs.tasks[2], makeTask({ id: 4, priority: 3 })] });
+    g.afterUpdateFrame();
+    expect(g.edges.map((e) => e.id)).toEqual([8]);
+    expect([...g.positions.keys()].sort()).toEqual([1, 3, 4]);
+    const [p1, p3, p4] = [1, 3, 4].map((id) => g.positions.get(id)!);
+    expect([p1, p3]).toEqual([{ x: 40, y: 40 }, { x: 300, y: 200 }]);
+    for (const q of [p1, p3]) expect(Math.abs(p4.x - q.x) < 170 && Math.abs(p4.y - q.y) < 90).toBe(false);
+    expect(g.canvasSize.height).toBeGreaterThanOrEqual(p4.y + 90);
   });
 
   it('the full-screen page starts from the view\'s positions and zoom, with its own empty history and the tree mode', () => {

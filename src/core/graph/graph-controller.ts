@@ -2,6 +2,7 @@ import { TaskDependency } from '../db/records';
 import { recalculateCanvasSize } from './canvas-size';
 import { SubtreeIndex } from './collapse';
 import { findDwellCandidate, IDLE_DWELL, isNodesOverlap, nextDwellState, type DwellState } from './dwell';
+import { placeOnFreeSpace } from './free-space';
 import { ORIGIN, type Point, type Size } from './geometry';
 import type { FullScreenGraphInputs, GraphEnvironment, ProjectGraphViewInputs } from './graph-host';
 import type { GraphVariant } from './graph-variant';
@@ -15,13 +16,26 @@ import {
   type SnapContext,
 } from './snapping';
 import { TransformNotifier } from './transform-notifier';
-import { takeSnapshot, UndoHistory, type GraphSnapshot } from './undo';
+import {
+  applyEdit,
+  editedEdge,
+  invertEdit,
+  sameEdge,
+  takeSnapshot,
+  UndoHistory,
+  type EdgeEdit,
+  type GraphSnapshot,
+} from './undo';
 
 const KIND_SHORT_NAMES = ['FS', 'SS', 'FF'];
 const SNACK_MS = 2000;
 const ZOOM_STEP = 1.3;
 const ZOOM_RANGE: Record<GraphVariant, readonly [number, number]> = { inPlace: [0.3, 3.0], fullScreen: [0.2, 4.0] };
 const EDGE_NOT_STORED = '保存失败：关系尚未保存，请稍后再试';
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 /**
  * The working state of one graph canvas and every operation on it, without a screen.
@@ -48,8 +62,6 @@ export class GraphController {
   private readonly _history = new UndoHistory();
   private _layoutMode = 'tree';
   private readonly _initialScale: number;
-  /** Edges drawn here whose stored id the host has not sent back. */
-  private readonly _drawnEdges = new WeakSet<TaskDependency>();
   private _mounted = true;
   private readonly _listeners = new Set<() => void>();
 
@@ -167,13 +179,21 @@ export class GraphController {
   }
 
   /**
-   * New inputs from the host. The in-place view takes a new edge list (by identity) and
-   * should then run `afterUpdateFrame`; the page follows only tasks and callbacks.
+   * New inputs from the host; run `afterUpdateFrame` after them. The in-place view takes a
+   * new edge list (by identity); the page keeps its own list, less the edges of tasks the
+   * host no longer lists.
    */
   didUpdateInputs(next: ProjectGraphViewInputs): void {
     const previous = this._inputs;
     this._inputs = next;
-    if (this.variant === 'inPlace' && next.edges !== previous.edges) this._setEdges([...next.edges]);
+    if (this.variant === 'inPlace') {
+      if (next.edges !== previous.edges) this._setEdges([...next.edges]);
+      return;
+    }
+    if (next.tasks === previous.tasks) return;
+    const listed = new Set(next.tasks.map((t) => t.id));
+    const kept = this._edges.filter((e) => listed.has(e.predecessorId) && listed.has(e.successorId));
+    if (kept.length !== this._edges.length) this._setEdges(kept);
   }
 
   afterUpdateFrame(): void {
@@ -190,6 +210,7 @@ export class GraphController {
 
   /** Lays out by the current mode; with `keepDragged` every placed node stays put. */
   autoLayout({ keepDragged = false }: { keepDragged?: boolean } = {}): void {
+    const placedBefore = this._positions;
     const result = autoLayout(this._layoutMode, {
       tasks: this._inputs.tasks,
       edges: this._edges,
@@ -200,6 +221,9 @@ export class GraphController {
     if (!result) return;
     this._positions = result.positions;
     this._canvasSize = result.canvasSize;
+    if (!keepDragged) return;
+    const arrived = this._inputs.tasks.filter((t) => !placedBefore.has(t.id)).map((t) => t.id);
+    if (arrived.length > 0 && placedBefore.size > 0) this._canvasSize = placeOnFreeSpace(this._positions, arrived, this._canvasSize);
   }
 
   /** The layout menu: every node is laid out anew, also when the current mode is chosen again. */
@@ -414,7 +438,6 @@ export class GraphController {
       if (this._edges.some((e) => e.predecessorId === predecessorId && e.successorId === successorId && e.type === 0)) {
         return;
       }
-      const snapshot = this.saveState();
       const edge = new TaskDependency({
         id: this._env.wallClockNow(),
         projectId: 0,
@@ -424,128 +447,158 @@ export class GraphController {
         subtype: 0,
         lagDays: 0,
       });
-      this._drawnEdges.add(edge);
-      this._update(() => this._setEdges([...this._edges, edge]));
-      const answer = this._inputs.onConnect?.(predecessorId, successorId);
-      this._relayoutKeeping();
-      if (answer === undefined) {
-        this._snack('已建立串联关系', SNACK_MS);
-        return;
-      }
-      Promise.resolve(answer).then(
-        (stored) => (stored === false ? this._retractEdge(edge, snapshot) : this._snack('已建立串联关系', SNACK_MS)),
-        () => this._retractEdge(edge, snapshot),
-      );
+      const edit: EdgeEdit = { op: 'add', edge };
+      this.saveState(edit);
+      this._applyLocally(edit);
+      this._report(edit, '已建立串联关系', { fresh: true });
     } catch (error) {
       this._env.debugLog?.(`建立关系失败: ${String(error)}`);
-    }
-  }
-
-  private _retractEdge(edge: TaskDependency, snapshot: GraphSnapshot): void {
-    if (!this._mounted) return;
-    this._history.retract(snapshot, edge);
-    if (this._edges.includes(edge)) {
-      this._update(() => this._setEdges(this._edges.filter((e) => e !== edge)));
-      this._relayoutKeeping();
-    } else {
-      this._notify();
     }
   }
 
   // ---- relation edits ----
 
   updateRelationType(edge: TaskDependency, subtype: number): void {
-    const lagDays = edge.lagDays;
     this._editEdge(
-      edge,
-      this._inputs.onUpdateDependency !== undefined,
-      (e) => new TaskDependency({ ...e, subtype }),
-      (id) => this._inputs.onUpdateDependency?.(id, subtype, lagDays),
+      { op: 'change', before: edge, after: new TaskDependency({ ...edge, subtype }) },
       `关系类型已更新为 ${KIND_SHORT_NAMES[Math.min(2, Math.max(0, subtype))]}`,
     );
   }
 
   updateRelationLag(edge: TaskDependency, lagDays: number): void {
-    const subtype = edge.subtype;
     this._editEdge(
-      edge,
-      this._inputs.onUpdateDependency !== undefined,
-      (e) => new TaskDependency({ ...e, lagDays }),
-      (id) => this._inputs.onUpdateDependency?.(id, subtype, lagDays),
+      { op: 'change', before: edge, after: new TaskDependency({ ...edge, lagDays }) },
       lagDays !== 0 ? `延迟已设置为 ${lagDays} 天` : '延迟已清除',
     );
   }
 
   deleteConnection(edge: TaskDependency): void {
-    this._editEdge(
-      edge,
-      this._inputs.onDeleteDependency !== undefined,
-      null,
-      (id) => this._inputs.onDeleteDependency?.(id),
-      '已删除串联关系',
-    );
+    this._editEdge({ op: 'remove', edge }, '已删除串联关系');
+  }
+
+  /** Snapshot, local change, report to the host; confirmed once the host has stored it. */
+  private _editEdge(edit: EdgeEdit, confirmation: string): void {
+    if (!this._canReport(edit)) {
+      this._snack(EDGE_NOT_STORED, SNACK_MS);
+      return;
+    }
+    this.saveState(edit);
+    this._applyLocally(edit);
+    this._report(edit, confirmation);
+  }
+
+  // ---- reaching the host ----
+
+  /** The host callback an edit needs, or undefined when the host takes no such edits. */
+  private _callbackFor(edit: EdgeEdit): ((...args: never[]) => Promise<unknown>) | undefined {
+    const i = this._inputs;
+    return edit.op === 'add' ? i.onConnect : edit.op === 'remove' ? i.onDeleteDependency : i.onUpdateDependency;
   }
 
   /**
-   * Snapshot, local change, host call, relayout (for a deletion), confirmation. An edge
-   * drawn here is reported under the id the host stored it with; when the host has not
-   * sent that back yet, nothing changes and the user is told it did not work.
+   * The stored id of an edge, found in the host's latest list by its ends and type: an edge
+   * drawn or restored here carries an id of its own, and edits must reach the stored row.
    */
-  private _editEdge(
-    edge: TaskDependency,
-    reported: boolean,
-    replace: ((e: TaskDependency) => TaskDependency) | null,
-    report: (id: number) => void,
-    confirmation: string,
-  ): void {
-    let hostId: number | null = edge.id;
-    if (reported) {
-      hostId = this._hostEdgeId(edge);
-      if (hostId === null) {
-        this._snack(EDGE_NOT_STORED, SNACK_MS);
-        return;
-      }
-    }
-    const matches = (e: TaskDependency) => e.id === edge.id || e.id === hostId;
-    this.saveState();
-    this._update(() =>
-      this._setEdges(replace ? this._edges.map((e) => (matches(e) ? replace(e) : e)) : this._edges.filter((e) => !matches(e))),
-    );
-    if (reported) report(hostId);
-    if (!replace) this._relayoutKeeping();
-    this._snack(confirmation, SNACK_MS);
+  private _storedId(edge: TaskDependency): number | null {
+    return this._inputs.edges.find((e) => sameEdge(e, edge))?.id ?? null;
   }
 
-  /** The stored id for an edge: its own, or for one drawn here the host's edge with the same ends and type. */
-  private _hostEdgeId(edge: TaskDependency): number | null {
-    if (!this._drawnEdges.has(edge)) return edge.id;
-    const stored = this._inputs.edges.find(
-      (e) => e.predecessorId === edge.predecessorId && e.successorId === edge.successorId && e.type === edge.type,
+  /** False when the edit names a stored edge the host has not listed yet. */
+  private _canReport(edit: EdgeEdit): boolean {
+    if (edit.op === 'add' || this._callbackFor(edit) === undefined) return true;
+    return this._storedId(editedEdge(edit)) !== null;
+  }
+
+  private _call(edit: EdgeEdit, fresh: boolean): Promise<unknown> | undefined {
+    const i = this._inputs;
+    const edge = editedEdge(edit);
+    switch (edit.op) {
+      case 'add':
+        return fresh
+          ? i.onConnect?.(edge.predecessorId, edge.successorId)
+          : i.onConnect?.(edge.predecessorId, edge.successorId, { type: edge.type, subtype: edge.subtype, lagDays: edge.lagDays });
+      case 'remove':
+        return i.onDeleteDependency?.(this._storedId(edge)!);
+      case 'change':
+        return i.onUpdateDependency?.(this._storedId(edge)!, edge.subtype, edge.lagDays);
+    }
+  }
+
+  /**
+   * Hands an edit to the host and waits for its answer. The confirmation comes only after
+   * the store has taken the edit; a refusal takes the edit out of the history and puts the
+   * edge back as the host lists it. `fresh`: an edge just drawn, a new serial one;
+   * `recorded`: the history's own edit, when an undo reports its inverse.
+   */
+  private _report(edit: EdgeEdit, confirmation: string | null, { fresh = false, recorded = edit } = {}): void {
+    const answer = this._call(edit, fresh);
+    if (answer === undefined) {
+      if (confirmation) this._snack(confirmation, SNACK_MS);
+      return;
+    }
+    Promise.resolve(answer).then(
+      (stored) => {
+        if (stored === false) this._refused(recorded, null);
+        else if (confirmation) this._snack(confirmation, SNACK_MS);
+      },
+      (error: unknown) => this._refused(recorded, error),
     );
-    return stored ? stored.id : null;
+  }
+
+  /** `error` null: the host refused and has said why itself. */
+  private _refused(edit: EdgeEdit, error: unknown): void {
+    if (!this._mounted) return;
+    this._history.forget(edit);
+    const edge = editedEdge(edit);
+    const listed = this._inputs.edges.find((e) => sameEdge(e, edge));
+    const local = this._edges.find((e) => sameEdge(e, edge));
+    const rest = this._edges.filter((e) => !sameEdge(e, edge));
+    const shapeChanged = (local === undefined) !== (listed === undefined);
+    if (listed) this._update(() => this._setEdges(local ? this._edges.map((e) => (sameEdge(e, edge) ? listed : e)) : [...rest, listed]));
+    else if (local) this._update(() => this._setEdges(rest));
+    else this._notify();
+    if (shapeChanged) this._relayoutKeeping();
+    if (error !== null) this._snack(`保存失败：${errorMessage(error)}`, SNACK_MS);
+  }
+
+  /** The edit on the canvas's own list; adding or removing an edge lays the graph out again. */
+  private _applyLocally(edit: EdgeEdit): void {
+    this._update(() => this._setEdges(applyEdit(this._edges, edit)));
+    if (edit.op !== 'change') this._relayoutKeeping();
   }
 
   // ---- undo and redo ----
 
-  saveState(): GraphSnapshot {
-    return this._history.save(takeSnapshot(this._positions, this._edges));
+  saveState(edit: EdgeEdit): GraphSnapshot {
+    return this._history.save(takeSnapshot(this._positions, edit));
   }
 
+  /** Steps back: the node positions of the entry, and the store follows the edge list. */
   undo(): void {
-    this._step(this._history.undo(takeSnapshot(this._positions, this._edges)));
+    const next = this._history.peekUndo();
+    if (!next) return;
+    this._step(invertEdit(next.edit), next.edit, () => this._history.undo(this._positions));
   }
 
   redo(): void {
-    this._step(this._history.redo(takeSnapshot(this._positions, this._edges)));
+    const next = this._history.peekRedo();
+    if (!next) return;
+    this._step(next.edit, next.edit, () => this._history.redo(this._positions));
   }
 
-  private _step(entry: GraphSnapshot | null): void {
-    if (!entry) return;
+  /** `change` is what happens to the edges now; `recorded` is the history's own edit. */
+  private _step(change: EdgeEdit, recorded: EdgeEdit, move: () => GraphSnapshot | null): void {
+    if (!this._canReport(change)) {
+      this._snack(EDGE_NOT_STORED, SNACK_MS);
+      return;
+    }
+    const entry = move()!;
     this._update(() => {
       this._positions = new Map(entry.positions);
-      this._setEdges([...entry.edges]);
+      this._setEdges(applyEdit(this._edges, change));
     });
     this._env.haptic?.('light');
+    this._report(change, null, { recorded });
   }
 
   // ---- plumbing ----

@@ -5,11 +5,23 @@ import type { Point } from './geometry';
 export interface GraphHostCallbacks {
   readonly onTaskTap: (task: Task) => void;
   readonly onToggleStatus: (task: Task) => Promise<unknown>;
-  /** Answers whether the host stored the edge (false when it refuses one, e.g. a cycle). */
-  readonly onConnect?: (predecessorId: number, successorId: number) => Promise<boolean>;
+  /**
+   * Answers whether the host stored the edge (false when it refuses one, e.g. a cycle or
+   * a pair already linked; the host says why). Without `kind` it is a new serial edge;
+   * undo and redo pass the kind and lag of the edge they bring back.
+   */
+  readonly onConnect?: (predecessorId: number, successorId: number, kind?: EdgeKind) => Promise<boolean>;
+  /** A rejected promise means nothing was stored. */
   readonly onDeleteDependency?: (edgeId: number) => Promise<unknown>;
   readonly onUpdateDependency?: (edgeId: number, subtype: number, lagDays: number) => Promise<unknown>;
   readonly onAddTask?: () => Promise<unknown>;
+}
+
+/** What an edge is besides its ends: serial or parallel, its subtype and its lag. */
+export interface EdgeKind {
+  readonly type: number;
+  readonly subtype: number;
+  readonly lagDays: number;
 }
 
 /** The inputs of `ProjectGraphView`, as the host screen gives them. */

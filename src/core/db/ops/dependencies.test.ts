@@ -53,6 +53,27 @@ describe('addDependency', () => {
     expect(await db.getAllDependencies()).toEqual([]);
   });
 
+  it.each<[string, Edge[], Edge, string]>([
+    ['a new pair', [[a, b]], [b, c], 'stored'],
+    ['the same pair and type again', [[a, b]], [a, b], 'duplicate'],
+    ['the same pair as parallel', [[a, b]], [a, b, 1], 'stored'],
+    ['a parallel pair again', [[a, b, 1]], [a, b, 1], 'duplicate'],
+    ['closing a cycle', [[a, b], [b, c]], [c, a], 'cycle'],
+    ['a task with itself', [], [a, a], 'cycle'],
+  ])('linkTasks: %s', async (_name, stored, [predecessorId, successorId, type = 0], answer) => {
+    const { db } = await seeded();
+    for (const e of stored) await add(db, e);
+    const before = await pairs(db);
+    expect(await db.linkTasks({ predecessorId, projectId: 1, successorId, type })).toBe(answer);
+    expect(await pairs(db)).toEqual(answer === 'stored' ? [...before, [predecessorId, successorId]] : before);
+  });
+
+  it('linkTasks stores a given subtype and lag', async () => {
+    const { db } = await seeded();
+    await db.linkTasks({ predecessorId: a, projectId: 1, successorId: b, type: 1, subtype: 2, lagDays: -3 });
+    expect((await db.getAllDependencies())[0]).toMatchObject({ type: 1, subtype: 2, lagDays: -3 });
+  });
+
   it('watchDependencies lists one project, watchAllDependencies every one', async () => {
     const { db } = await seeded();
     await add(db, [a, b, 0, 1]);

@@ -13,7 +13,13 @@ export interface NewDependency {
   projectId: number;
   successorId: number;
   type: number;
+  /** 0 unless given: a restored edge comes back with its subtype and lag. */
+  subtype?: number;
+  lagDays?: number;
 }
+
+/** What became of an edge the user asked for: stored, or refused and why. */
+export type LinkAnswer = 'stored' | 'cycle' | 'duplicate';
 
 declare module '../app-database' {
   interface AppDatabase {
@@ -22,6 +28,11 @@ declare module '../app-database' {
     watchDependencies(projectId: number): Stream<TaskDependency[]>;
     /** False, with nothing written, when the edge would close a cycle. */
     addDependency(edge: NewDependency): Promise<boolean>;
+    /**
+     * An edge the user asked for: refused, with nothing written, when it would close a
+     * cycle or when the pair already has an edge of this type in this direction.
+     */
+    linkTasks(edge: NewDependency): Promise<LinkAnswer>;
     updateDependency(id: number, values: { lagDays: number; subtype: number }): Promise<void>;
     removeDependency(id: number): Promise<void>;
   }
@@ -69,26 +80,42 @@ AppDatabase.prototype.watchDependencies = function (this: AppDatabase, projectId
 };
 
 AppDatabase.prototype.addDependency = async function (this: AppDatabase, edge: NewDependency) {
-  if (edge.predecessorId === edge.successorId) return false;
+  return (await _insertChecked(this, edge, false)) === 'stored';
+};
+
+AppDatabase.prototype.linkTasks = function (this: AppDatabase, edge: NewDependency) {
+  return _insertChecked(this, edge, true);
+};
+
+async function _insertChecked(db: AppDatabase, edge: NewDependency, refuseDuplicate: boolean): Promise<LinkAnswer> {
+  if (edge.predecessorId === edge.successorId) return 'cycle';
   // Check and insert as one unit: two additions that each pass the check alone
   // could otherwise close a cycle together.
-  return this.transaction(async (tx) => {
+  return db.transaction(async (tx) => {
     const edges = await tx.orm
-      .select({ predecessorId: taskDependenciesT.predecessorId, successorId: taskDependenciesT.successorId })
+      .select({ predecessorId: taskDependenciesT.predecessorId, successorId: taskDependenciesT.successorId, type: taskDependenciesT.type })
       .from(taskDependenciesT);
-    if (_reaches(edges, edge.successorId, edge.predecessorId)) return false;
-    await this.insert(
+    if (
+      refuseDuplicate &&
+      edges.some((e) => e.predecessorId === edge.predecessorId && e.successorId === edge.successorId && e.type === edge.type)
+    ) {
+      return 'duplicate';
+    }
+    if (_reaches(edges, edge.successorId, edge.predecessorId)) return 'cycle';
+    await db.insert(
       TaskDependenciesCompanion.insert({
         projectId: edge.projectId,
         predecessorId: edge.predecessorId,
         successorId: edge.successorId,
         type: Value(edge.type),
+        subtype: Value(edge.subtype ?? 0),
+        lagDays: Value(edge.lagDays ?? 0),
       }),
       { exec: tx },
     );
-    return true;
+    return 'stored';
   });
-};
+}
 
 AppDatabase.prototype.updateDependency = async function (
   this: AppDatabase,

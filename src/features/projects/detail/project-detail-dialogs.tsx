@@ -10,9 +10,9 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { NavigatorApi, RouteHandle } from '../../../app/navigator';
-import type { Task } from '../../../core/db';
+import type { Task, TaskDependency } from '../../../core/db';
 import { SheetBody } from '../../../ui/bottom-sheet';
-import { NOTE_MAX_LENGTH, noteOf } from './project-detail-texts';
+import { firstFreePair, NOTE_MAX_LENGTH, noteOf } from './project-detail-texts';
 
 // The two questions the project page asks: which edge to add, and how the project ends.
 
@@ -23,9 +23,12 @@ export interface DependencyChoice {
   readonly type: number;
 }
 
-function AddDependencySheet({ route, tasks }: { route: RouteHandle<DependencyChoice>; tasks: readonly Task[] }) {
+function AddDependencySheet({ route, tasks, edges }: { route: RouteHandle<DependencyChoice>; tasks: readonly Task[]; edges: readonly TaskDependency[] }) {
   // Both ends may name the same task; the store refuses that pair with its cycle answer.
-  const [choice, setChoice] = useState<DependencyChoice>({ predecessorId: tasks[0].id, successorId: tasks[1].id, type: 0 });
+  const [choice, setChoice] = useState<DependencyChoice>(() => {
+    const [p, s] = firstFreePair(tasks, edges);
+    return { predecessorId: p.id, successorId: s.id, type: 0 };
+  });
   const pick = (field: 'predecessorId' | 'successorId', raw: unknown) => {
     const id = Number(raw);
     if (raw === '' || !Number.isInteger(id)) return;
@@ -67,8 +70,8 @@ function AddDependencySheet({ route, tasks }: { route: RouteHandle<DependencyCho
 }
 
 /** Needs at least two tasks; undefined when the sheet is dismissed. */
-export function showAddDependencySheet(nav: NavigatorApi, tasks: readonly Task[]): Promise<DependencyChoice | undefined> {
-  return nav.showSheet<DependencyChoice>((route) => <AddDependencySheet route={route} tasks={tasks} />);
+export function showAddDependencySheet(nav: NavigatorApi, tasks: readonly Task[], edges: readonly TaskDependency[]): Promise<DependencyChoice | undefined> {
+  return nav.showSheet<DependencyChoice>((route) => <AddDependencySheet route={route} tasks={tasks} edges={edges} />);
 }
 
 export interface NoteAnswer {

@@ -45,6 +45,7 @@ import { openTaskForm } from '../../task-form/task-form-sheet';
 import { onePerKey } from '../one-per-key';
 import { ProjectAnalysis } from '../analysis/project-analysis';
 import { showProjectAnalysisMenu } from '../analysis/project-analysis-menu';
+import { dependencyCallbacks, type DependencyHost, linkTasks } from './dependency-host';
 import { showAddDependencySheet, showProjectNoteDialog } from './project-detail-dialogs';
 import { defaultCategoryId, edgeRowText, noteTimeText, progressText, projectProgress, toggleActionFor } from './project-detail-texts';
 import { ProjectGraphView } from '../project-graph-view/project-graph-view';
@@ -52,7 +53,6 @@ import { ProjectGraphView } from '../project-graph-view/project-graph-view';
 // The working page of one project: progress, the graph, the edges and the end of the project.
 // The project row is read once per opening; tasks and edges follow the store.
 
-const _CYCLE_REFUSED = '会形成依赖环，已拒绝';
 const _AMBER = '#B98A12';
 
 // Made afresh for each opening, so a reopened page reads the project again and
@@ -76,8 +76,15 @@ function _leaveRoute(router: AppRouter, route: RouteHandle | null): void {
   else void router.navigate(-1);
 }
 
-function _refused(ctx: _Ctx): void {
-  if (ctx.stillShown()) ctx.snackbar.show(_CYCLE_REFUSED);
+/** The page as the store of its graph's edge edits. */
+function _host(ctx: _Ctx): DependencyHost {
+  return {
+    db: ctx.store.get(appDatabaseProvider),
+    projectId: ctx.projectId,
+    say: (text) => {
+      if (ctx.stillShown()) ctx.snackbar.show(text);
+    },
+  };
 }
 
 async function _addTask(ctx: _Ctx): Promise<void> {
@@ -128,20 +135,19 @@ async function _toggleStatusNow(ctx: _Ctx, task: Task): Promise<void> {
   }
 }
 
-async function _connect(ctx: _Ctx, predecessorId: number, successorId: number, type: number): Promise<boolean> {
-  const stored = await ctx.store.get(appDatabaseProvider).addDependency({ predecessorId, projectId: ctx.projectId, successorId, type });
-  if (!stored) _refused(ctx);
-  return stored;
-}
-
-async function _addDep(ctx: _Ctx, tasks: readonly Task[]): Promise<void> {
+async function _addDep(ctx: _Ctx, tasks: readonly Task[], edges: readonly TaskDependency[]): Promise<void> {
   if (tasks.length < 2) {
     if (ctx.stillShown()) ctx.snackbar.show('至少需要 2 个任务才能建立依赖');
     return;
   }
-  const choice = await showAddDependencySheet(ctx.nav, tasks);
+  const choice = await showAddDependencySheet(ctx.nav, tasks, edges);
   if (!choice) return;
-  await _connect(ctx, choice.predecessorId, choice.successorId, choice.type);
+  try {
+    await linkTasks(_host(ctx), choice.predecessorId, choice.successorId, { type: choice.type, subtype: 0, lagDays: 0 });
+  } catch (e) {
+    reportZonedError(e);
+    if (ctx.stillShown()) ctx.snackbar.show(`保存失败：${errorText(e)}`);
+  }
 }
 
 async function _saveTemplate(ctx: _Ctx): Promise<void> {
@@ -225,7 +231,6 @@ function EdgeList({ ctx, deps, tasks }: { ctx: _Ctx; deps: AsyncValue<TaskDepend
 
 function ProjectGraph({ ctx, tasks, deps, project }: { ctx: _Ctx; tasks: Task[]; deps: TaskDependency[]; project: Project }) {
   const inputs = useMemo((): ProjectGraphViewInputs => {
-    const db = ctx.store.get(appDatabaseProvider);
     // Only the critical path is used here, and it does not depend on the clock.
     const analysis = ProjectAnalysis.build(tasks, deps, project.createdAt);
     return {
@@ -234,9 +239,7 @@ function ProjectGraph({ ctx, tasks, deps, project }: { ctx: _Ctx; tasks: Task[];
       criticalTaskIds: new Set(analysis.schedule.criticalPath),
       onTaskTap: (task) => void ctx.nav.push<void>(() => <TaskDetailScreen taskId={task.id} />),
       onToggleStatus: (task) => _toggleStatus({ ctx, task }),
-      onConnect: (p, s) => _connect(ctx, p, s, 0),
-      onDeleteDependency: (id) => db.removeDependency(id),
-      onUpdateDependency: (id, subtype, lagDays) => db.updateDependency(id, { subtype, lagDays }),
+      ...dependencyCallbacks(_host(ctx)),
       onAddTask: () => _addTask(ctx),
     };
   }, [tasks, deps, project.createdAt, ctx]);
@@ -311,7 +314,7 @@ function ProjectBody({ ctx, project, tasks, deps, lastDeps }: { ctx: _Ctx; proje
       <Box data-dependency-section sx={{ mt: '16px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', mb: '4px' }}>
           <Typography sx={{ flex: 1, fontWeight: 600 }}>依赖关系（串联/并联）</Typography>
-          <Button variant="text" onClick={() => void _addDep(ctx, tasks)}>
+          <Button variant="text" onClick={() => void _addDep(ctx, tasks, lastDeps ?? [])}>
             + 添加
           </Button>
         </Box>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeCategory, makeDependency, makeTask } from '../../../core/db/fixtures';
-import { defaultCategoryId, edgeRowText, noteOf, noteTimeText, progressText, projectProgress, toggleActionFor } from './project-detail-texts';
+import { defaultCategoryId, edgeRowText, firstFreePair, noteOf, noteTimeText, progressText, projectProgress, toggleActionFor } from './project-detail-texts';
 
 describe('projectProgress', () => {
   it.each([
@@ -51,5 +51,18 @@ describe('page texts', () => {
     ['__SKIP__', '__SKIP__'],
   ])('stores %j as %j', (typed, stored) => {
     expect(noteOf(typed)).toBe(stored);
+  });
+});
+
+describe('firstFreePair', () => {
+  const tasks = [1, 2, 3].map((id) => makeTask({ id }));
+  const edge = (p: number, s: number, type = 0) => makeDependency({ predecessorId: p, successorId: s, type });
+  it.each([
+    ['no edges', [], [1, 2]],
+    ['the first pair linked', [edge(1, 2)], [1, 3]],
+    ['linked the other way', [edge(2, 1, 1)], [1, 3]],
+    ['every pair linked some way, one without a serial edge', [edge(1, 2), edge(1, 3), edge(3, 2), edge(2, 1, 1)], [2, 1]],
+  ])('%s → %j', (_n, edges, pair) => {
+    expect(firstFreePair(tasks, edges).map((t) => t.id)).toEqual(pair);
   });
 });

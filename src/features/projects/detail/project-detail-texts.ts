@@ -56,3 +56,17 @@ export function noteOf(text: string): string | null {
   const t = text.trim();
   return t === '' ? null : t;
 }
+
+/**
+ * The pair the add-dependency sheet opens with: the first two tasks, in list order, with
+ * no edge between them either way; failing that, the first without a serial edge from the
+ * one to the other; failing that, the first two. Needs at least two tasks.
+ */
+export function firstFreePair(tasks: readonly Task[], edges: readonly TaskDependency[]): readonly [Task, Task] {
+  const linked = (a: Task, b: Task, serialOnly: boolean) =>
+    edges.some((e) => e.predecessorId === a.id && e.successorId === b.id && (!serialOnly || e.type === 0));
+  for (const test of [(a: Task, b: Task) => !linked(a, b, false) && !linked(b, a, false), (a: Task, b: Task) => !linked(a, b, true)]) {
+    for (const a of tasks) for (const b of tasks) if (a !== b && test(a, b)) return [a, b];
+  }
+  return [tasks[0], tasks[1]];
+}

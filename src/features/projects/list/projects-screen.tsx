@@ -42,6 +42,7 @@ import { useSnackbar } from '../../../ui/snackbar';
 import { useStoredScroll } from '../../home/page-storage';
 import { TaskDetailScreen } from '../../task-detail/task-detail-screen';
 import { AiSplitDialog } from '../goal-split/ai-split-dialog';
+import { useDependencyCallbacks } from '../detail/dependency-host';
 import { useProjectGraphPane } from './project-graph-pane-lists';
 import { onePerKey } from '../one-per-key';
 import { ProjectGraphView } from '../project-graph-view/project-graph-view';
@@ -338,14 +339,16 @@ function ProjectList({ stats, wide, selectedId, onOpen, onDelete, onRefresh }: P
 
 
 /**
- * The selected project's graph beside the list. It only opens tasks and
- * flips their status; drawing or changing edges here is not stored.
+ * The selected project's graph beside the list. It opens tasks, flips their
+ * status and stores edge edits as the project page does.
  */
 const _ProjectGraphPane = function ProjectGraphPane({ projectId }: { projectId: number | null }) {
   const store = useStore();
   const nav = useNavigator();
   const db = useAtomValue(appDatabaseProvider);
   const content = useProjectGraphPane(db, projectId);
+  // Without a selection nothing is drawn, so no edit can reach project 0.
+  const { callbacks } = useDependencyCallbacks(projectId ?? 0);
 
   const onTaskTap = useCallback((task: Task) => void nav.push<void>(() => <TaskDetailScreen taskId={task.id} />), [nav]);
   // No feedback for points here; the new status comes back through the task stream.
@@ -376,7 +379,7 @@ const _ProjectGraphPane = function ProjectGraphPane({ projectId }: { projectId: 
   } else {
     inner = (
       <Box sx={{ p: 2 }}>
-        <ProjectGraphView tasks={content.tasks} edges={content.edges} onTaskTap={onTaskTap} onToggleStatus={onToggleStatus} />
+        <ProjectGraphView tasks={content.tasks} edges={content.edges} onTaskTap={onTaskTap} onToggleStatus={onToggleStatus} {...callbacks} />
       </Box>
     );
   }

@@ -1,13 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reportToolkitError } from '../../../app/error-reporting';
-import { ErrorBoundary, reportToGraphBoundary } from './error-boundary';
+import { reportToolkitError, setErrorPrinter, setToolkitErrorHook, type ToolkitErrorReport } from '../../../app/error-reporting';
+import { ErrorBoundary } from './error-boundary';
 
 let lines: string[];
+let appBlock: string[];
+let restorePrinter: (line: string) => void;
 
 beforeEach(() => {
   lines = [];
+  appBlock = [];
+  restorePrinter = setErrorPrinter((line) => appBlock.push(line));
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
   // React reports caught errors too; keep the test output quiet.
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -15,6 +19,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  setErrorPrinter(restorePrinter);
   vi.restoreAllMocks();
 });
 
@@ -28,7 +33,8 @@ function Canvas() {
 
 describe('ErrorBoundary', () => {
   it('leaves errors alone while no graph has been shown', () => {
-    expect(reportToGraphBoundary({ exception: new Error('x'), stack: null, context: null })).toBe(false);
+    reportToolkitError(new Error('x'));
+    expect([lines, appBlock[0]]).toEqual([[], '=== TOOLKIT ERROR ===']);
   });
 
   it('logs six lines for an error in the canvas, shows the panel, and retries', () => {
@@ -51,8 +57,22 @@ describe('ErrorBoundary', () => {
     expect(screen.getByText('画布')).toBeTruthy();
   });
 
-  it('takes reports from elsewhere once mounted, after the frame; only the boundary mounted last', async () => {
+  it("leaves another screen's errors to the app while mounted, and stays on its canvas", async () => {
     broken = false;
+    const view = render(
+      <ErrorBoundary>
+        <div>画布</div>
+      </ErrorBoundary>,
+    );
+    reportToolkitError(new Error('别处的错误'));
+    await nextFrame();
+    expect([lines, appBlock[0], appBlock[1]]).toEqual([[], '=== TOOLKIT ERROR ===', 'Exception: Error: 别处的错误']);
+    expect(view.getByText('画布')).toBeTruthy();
+  });
+
+  it('gives the hook that was there back when it unmounts, in any order', () => {
+    const before = vi.fn((_report: ToolkitErrorReport) => true);
+    const removeBefore = setToolkitErrorHook(before);
     const first = render(
       <ErrorBoundary>
         <div>一号</div>
@@ -63,25 +83,14 @@ describe('ErrorBoundary', () => {
         <div>二号</div>
       </ErrorBoundary>,
     );
-    // Another screen's error, as the app's toolkit hook reports it.
-    reportToolkitError('别处的错误');
-    expect(lines.slice(1, 5)).toEqual(['异常类型: String', '异常信息: 别处的错误', '堆栈: null', '上下文: null']);
-    // Nothing switches before the frame is drawn.
-    expect(second.queryByText('页面出现小问题')).toBeNull();
-    await nextFrame();
-    expect(second.getByText('页面出现小问题')).toBeTruthy();
-    expect(first.getByText('一号')).toBeTruthy();
-  });
-
-  it('only logs a report that comes after its boundary left', async () => {
-    const view = render(
-      <ErrorBoundary>
-        <div>画布</div>
-      </ErrorBoundary>,
-    );
-    view.unmount();
-    expect(reportToGraphBoundary({ exception: new Error('晚到'), stack: null, context: null })).toBe(true);
-    await nextFrame();
-    expect(lines).toHaveLength(6);
+    first.unmount();
+    reportToolkitError('一');
+    second.unmount();
+    reportToolkitError('二');
+    expect(before.mock.calls.map(([r]) => r.exception)).toEqual(['一', '二']);
+    removeBefore();
+    reportToolkitError('三');
+    expect(appBlock[1]).toBe('Exception: 三');
+    expect(lines).toEqual([]);
   });
 });

@@ -4,15 +4,26 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { setToolkitErrorHook, type ToolkitErrorReport } from '../../../app/error-reporting';
 
-// Guards the in-place graph. The boundary mounted last holds the process-wide hook
-// for the rest of the process: whatever error is reported there switches it to its
-// fallback panel once the frame is drawn.
+// Guards the in-place graph. It takes the errors its canvas throws while it draws, and
+// only those: every other error goes on to the app's own reporting. The toolkit hook it
+// adds while mounted goes again when it unmounts.
 
 export type ErrorReport = ToolkitErrorReport;
 
-export type ErrorReportHandler = (report: ErrorReport) => void;
+// Errors thrown inside a graph boundary, so its hook can tell them from all others.
+const _canvasObjects = new WeakSet<object>();
+const _canvasValues = new Set<unknown>();
 
-let _hook: ErrorReportHandler | null = null;
+function _markCanvasError(error: unknown): void {
+  if (typeof error === 'object' && error !== null) _canvasObjects.add(error);
+  else _canvasValues.add(error);
+}
+
+/** Whether `error` came from a graph canvas; a thrown plain value counts once. */
+function _isCanvasError(error: unknown): boolean {
+  if (typeof error === 'object' && error !== null) return _canvasObjects.has(error);
+  return _canvasValues.delete(error);
+}
 
 // An error inside the canvas reaches the boundary twice: through React's own
 // catch and through the toolkit hook. It is logged once, whichever comes first.
@@ -27,13 +38,10 @@ function _logOnce(report: ErrorReport): void {
   logReport(report);
 }
 
-/**
- * The graph's entry to the toolkit error hook: hands a report to the boundary mounted
- * last. False when no graph has been shown yet, so the caller keeps its own handling.
- */
-export function reportToGraphBoundary(report: ErrorReport): boolean {
-  if (!_hook) return false;
-  _hook(report);
+/** The toolkit hook of a mounted boundary: takes the canvas's own errors, leaves the rest. */
+function _canvasHook(report: ErrorReport): boolean {
+  if (!_isCanvasError(report.exception)) return false;
+  _logOnce(report);
   return true;
 }
 
@@ -67,21 +75,20 @@ interface State {
 
 export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   override state: State = { _errorDetails: null };
-  private _mounted = false;
+  private _removeHook: (() => void) | null = null;
 
   static getDerivedStateFromError(error: unknown): State {
+    _markCanvasError(error);
     return { _errorDetails: { exception: error, stack: error instanceof Error ? (error.stack ?? null) : null, context: null } };
   }
 
   override componentDidMount(): void {
-    this._mounted = true;
-    _hook = this._handle;
-    setToolkitErrorHook(reportToGraphBoundary);
+    this._removeHook = setToolkitErrorHook(_canvasHook);
   }
 
   override componentWillUnmount(): void {
-    // The hook stays with this boundary; reports that arrive now are only logged.
-    this._mounted = false;
+    this._removeHook?.();
+    this._removeHook = null;
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
@@ -89,13 +96,6 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     _logOnce(report);
     this.setState({ _errorDetails: report });
   }
-
-  private readonly _handle: ErrorReportHandler = (report) => {
-    _logOnce(report);
-    requestAnimationFrame(() => {
-      if (this._mounted) this.setState({ _errorDetails: report });
-    });
-  };
 
   override render(): ReactNode {
     const details = this.state._errorDetails;

@@ -30,7 +30,7 @@ import { DashedLineLegend } from './graph-painters';
 import { EdgeLegend } from './graph-tools';
 import { LayoutMenu } from './layout-modes';
 import { showDeleteConnectionDialog } from './relation-sheet';
-import { useControllerLifecycle, useControllerUpdates } from './use-controller';
+import { afterFrame, useControllerLifecycle, useControllerUpdates } from './use-controller';
 import { screenWidth } from './use-screen-width';
 
 /** The in-place view's current inputs, so the page above it sees the host's latest tasks and callbacks. */
@@ -94,9 +94,12 @@ export function FullScreenGraphPage({ route, initial, channel }: { route: RouteH
 
   useControllerLifecycle(c);
 
-  // The page follows the host's tasks and callbacks; its own edge list stays as it is.
+  // The page follows the host's tasks and callbacks, and places new tasks after the frame;
+  // its own edge list stays, less the edges of tasks that are gone.
   useEffect(() => {
-    if (inputs !== c.inputs) c.didUpdateInputs(inputs);
+    if (inputs === c.inputs) return;
+    c.didUpdateInputs(inputs);
+    return afterFrame(() => c.afterUpdateFrame());
   }, [inputs, c]);
 
   const { tasks, criticalTaskIds, onTaskTap, onToggleStatus, onAddTask } = inputs;

@@ -37,9 +37,10 @@ function CanvasHarnessPage({ db, options }: { db: AppDatabase; options: CanvasOp
     const all: Omit<ProjectGraphViewInputs, 'tasks' | 'edges'> = {
       onTaskTap: (t) => record('onTaskTap', t.id),
       onToggleStatus: async (t) => record('onToggleStatus', t.id),
-      onConnect: async (p, s) => {
-        record('onConnect', p, s);
-        return db.addDependency({ projectId: options.projectId, predecessorId: p, successorId: s, type: 0 });
+      onConnect: async (p, s, kind) => {
+        record('onConnect', p, s, ...(kind ? [kind] : []));
+        const answer = await db.linkTasks({ projectId: options.projectId, predecessorId: p, successorId: s, type: 0, ...kind });
+        return answer === 'stored';
       },
       onDeleteDependency: async (id) => {
         record('onDeleteDependency', id);
@@ -62,7 +63,13 @@ function CanvasHarnessPage({ db, options }: { db: AppDatabase; options: CanvasOp
   );
 }
 
+function BrokenPage(): never {
+  throw new Error('另一页渲染失败');
+}
+
 export const openers: Openers = {
+  /** A page that fails while it renders, for what the app does with errors off the graph. */
+  brokenPage: (nav) => nav.push(() => <BrokenPage />),
   /** `arg`: CanvasOpenOptions as JSON. */
   canvas: (nav, db, arg) => {
     window.canvasHost = { calls: [] };
