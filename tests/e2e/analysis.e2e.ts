@@ -14,6 +14,7 @@ let page: Page;
 let url: string;
 let projectId: number;
 let emptyProjectId: number;
+let longProjectId: number;
 let loads = 0;
 
 async function load(now: string): Promise<void> {
@@ -49,7 +50,7 @@ beforeAll(async () => {
   ({ page, url } = session);
   // The project is stored five days earlier; OPFS keeps it for the later loads.
   await load('2026-12-16T10:00:00');
-  ({ projectId, emptyProjectId } = await page.evaluate(async () => {
+  ({ projectId, emptyProjectId, longProjectId } = await page.evaluate(async () => {
     const home = window.home!;
     const projectId = await home.createProject('新品发布');
     const emptyProjectId = await home.createProject('空项目');
@@ -70,7 +71,17 @@ beforeAll(async () => {
       await home.db.updateTask({ ...task, durationDays: plan[i][1] } as typeof task);
     }
     await home.db.completeTask(a);
-    return { projectId, emptyProjectId };
+    // 58 days of chained work, with long titles: day numbers must thin out.
+    const longProjectId = await home.createProject('长项目');
+    const long = await home.seed(
+      ['前期调研与需求确认（含多轮访谈）', '设计与评审', '施工', '验收与交付'].map((title) => ({ title, projectId: longProjectId })),
+    );
+    await home.seed([], [[long[0], long[1]], [long[1], long[2]], [long[2], long[3]]]);
+    for (const [i, id] of long.entries()) {
+      const task = (await home.db.getTask(id))!;
+      await home.db.updateTask({ ...task, durationDays: [10, 8, 30, 10][i] } as typeof task);
+    }
+    return { projectId, emptyProjectId, longProjectId };
   }));
   await mount();
 });
@@ -163,6 +174,38 @@ describe('Gantt sheet', () => {
       return f.size;
     });
     expect(stored).toBe(png.length);
+    await poll(() => s.getByRole('button', { name: '导出图片' }).isEnabled()).toBe(true);
+    await back();
+  });
+});
+
+describe('Gantt sheet of a long project', () => {
+  it('thins the day numbers out so none run together, and exports what it shows', async () => {
+    await page.evaluate((id) => window.home!.open('gantt', String(id)), longProjectId);
+    const s = sheet('gantt');
+    await s.waitFor();
+    await poll(() => s.getByText('自动排期：最短工期 58 天', { exact: true }).count()).toBe(1);
+    const labels = await s.locator('[data-day-header] [data-day-label]').evaluateAll((els) =>
+      els.map((e) => {
+        const range = document.createRange();
+        range.selectNodeContents(e);
+        const r = range.getBoundingClientRect();
+        return { text: e.textContent, left: r.left, right: r.right, today: e.hasAttribute('data-today') };
+      }),
+    );
+    // Every 5th day from day 1, today (day 6) among them.
+    expect(labels.map((l) => l.text)).toEqual(['1', '6', '11', '16', '21', '26', '31', '36', '41', '46', '51', '56']);
+    expect(labels.filter((l) => l.today).map((l) => l.text)).toEqual(['6']);
+    for (let k = 1; k < labels.length; k++) expect(labels[k].left).toBeGreaterThan(labels[k - 1].right);
+    await page.screenshot({ path: `${shots}/analysis-gantt-long.png` });
+
+    const download = page.waitForEvent('download');
+    await s.getByRole('button', { name: '导出图片' }).click();
+    const file = await download;
+    await file.saveAs(`${shots}/analysis-gantt-long-export.png`);
+    const png = readFileSync(`${shots}/analysis-gantt-long-export.png`);
+    const capture = await s.locator('[data-gantt-capture]').evaluate((el) => ({ w: el.clientWidth, h: el.clientHeight }));
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([capture.w * 3, capture.h * 3]);
     await poll(() => s.getByRole('button', { name: '导出图片' }).isEnabled()).toBe(true);
     await back();
   });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { computeSchedule, DepEdge, TaskMetric } from '../../../core/utils/project-math';
-import { ganttBar, ganttDays, ganttDayWidth, ganttImageName, ganttRows, ganttSummary, ganttTodayLine } from './gantt-geometry';
+import { ganttBar, ganttDayLabels, ganttDays, ganttDayWidth, ganttImageName, ganttLabelWidth, ganttRows, ganttSummary, ganttTodayLine } from './gantt-geometry';
 
 const metric = (fields: { id?: number; duration?: number; start?: number; critical?: boolean; level?: number }) =>
   new TaskMetric(fields.id ?? 1, fields.duration ?? 1, fields.start ?? 0, (fields.start ?? 0) + (fields.duration ?? 1), 0, fields.critical ?? false, fields.level ?? 0, []);
@@ -21,6 +21,36 @@ describe('chart size', () => {
     [390, 300, 248 / 300],
   ])('a screen %i wide with %i days gives days %f wide', (w, days, width) => {
     expect(ganttDayWidth(w, days)).toBeCloseTo(width, 6);
+  });
+});
+
+describe('day labels', () => {
+  const range = (from: number, to: number, step: number) => Array.from({ length: Math.ceil((to - from) / step) }, (_, k) => from + k * step);
+
+  it.each<[string, number, number, number[]]>([
+    ['every day when they fit', 13, 0, range(0, 13, 1)],
+    ['every 5th day of a 51-day project, today on the grid', 51, 5, range(0, 51, 5)],
+    // Day 8 is today: days 6 and 11 are too close to it and give way.
+    ['today between the regular numbers', 51, 7, [0, 7, ...range(15, 51, 5)]],
+    ['every 7th day of 90 days', 90, 0, range(0, 90, 7)],
+    ['every 60th day of 400 days', 400, 399, [...range(0, 400, 60), 399]],
+  ])('shows %s', (_name, days, today, labels) => {
+    expect(ganttDayLabels(days, ganttDayWidth(390, days), today)).toEqual(labels);
+  });
+
+  it('never lets two numbers run together, and always shows today', () => {
+    for (const screen of [360, 390, 1280]) {
+      for (let days = 7; days <= 400; days++) {
+        const width = ganttDayWidth(screen, days);
+        for (const today of [0, 3, Math.floor(days / 2), days - 1]) {
+          const labels = ganttDayLabels(days, width, today);
+          expect(labels).toContain(today);
+          for (let k = 1; k < labels.length; k++) {
+            expect((labels[k] - labels[k - 1]) * width).toBeGreaterThanOrEqual(ganttLabelWidth(days) - 1e-9);
+          }
+        }
+      }
+    }
   });
 });
 

@@ -26,6 +26,36 @@ export function ganttDayWidth(screenWidth: number, days: number): number {
   return w < GANTT_MAX_DAY_WIDTH ? w : GANTT_MAX_DAY_WIDTH;
 }
 
+/** Size of the day numbers in the header band. */
+export const GANTT_DAY_FONT_SIZE = 9;
+
+/** Steps between labelled days, tried smallest first. */
+const _LABEL_STEPS = [1, 2, 5, 7, 10, 14, 30, 60, 90, 180, 365];
+
+/** Room one day number needs: its digits (about 0.6 em each) and a little air. */
+export function ganttLabelWidth(days: number): number {
+  return String(Math.max(1, days)).length * GANTT_DAY_FONT_SIZE * 0.6 + 4;
+}
+
+/**
+ * The days whose numbers the header shows: every day when they fit, else
+ * every 2nd, 5th, 7th… day counted from day 1, so that no two run together.
+ * Today is always shown, and the regular numbers too close to it give way.
+ */
+export function ganttDayLabels(days: number, dayWidth: number, today: number): number[] {
+  const room = ganttLabelWidth(days);
+  const step = _LABEL_STEPS.find((k) => k * dayWidth >= room) ?? Math.ceil(room / dayWidth);
+  const labels: number[] = [];
+  for (let i = 0; i < days; i += step) {
+    if (i === today || Math.abs(i - today) * dayWidth >= room) labels.push(i);
+  }
+  if (today >= 0 && today < days && !labels.includes(today)) {
+    labels.push(today);
+    labels.sort((a, b) => a - b);
+  }
+  return labels;
+}
+
 /** Rows by earliest start, then level; the sort is stable, so ties keep schedule order. */
 export function ganttRows(schedule: ProjectSchedule): TaskMetric[] {
   return [...schedule.metrics.values()].sort((a, b) => a.earliestStart - b.earliestStart || a.level - b.level);

@@ -14,16 +14,20 @@ import { SheetBody } from '../../../ui/bottom-sheet';
 import { useSnackbar } from '../../../ui/snackbar';
 import { STATUS_AMBER, STATUS_GREEN, STATUS_RED } from './critical-path-texts';
 import { exportGanttImage } from './gantt-export';
+import { GANTT_GRID_COLOUR, GANTT_GRID_STEP, paintGanttPng } from './gantt-image';
 import {
   GANTT_BAR_HEIGHT,
   GANTT_BAR_TOP,
+  GANTT_DAY_FONT_SIZE,
   GANTT_HEADER_HEIGHT,
   GANTT_LABEL_WIDTH,
   GANTT_PLAIN,
   GANTT_ROW_HEIGHT,
   ganttBar,
+  ganttDayLabels,
   ganttDays,
   ganttDayWidth,
+  ganttLabelWidth,
   ganttRows,
   ganttSummary,
   ganttTodayLine,
@@ -60,21 +64,26 @@ function _todayLine(x: number) {
 }
 
 function _dayHeader(days: number, elapsedDays: number, dayWidth: number) {
-  // Very narrow days still get every number; they shrink instead of thinning out.
-  const fontSize = Math.min(9, Math.max(5, dayWidth * 0.75));
+  const room = ganttLabelWidth(days);
   return (
     <Box data-day-header sx={{ position: 'relative', width: GANTT_LABEL_WIDTH + days * dayWidth, height: GANTT_HEADER_HEIGHT, flexShrink: 0 }}>
-      <Box sx={{ position: 'absolute', left: GANTT_LABEL_WIDTH, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
-        {Array.from({ length: days }, (_, i) => (
+      {ganttDayLabels(days, dayWidth, elapsedDays).map((i) => (
           <Box
             key={i}
             component="span"
+            data-day-label
             data-today={i === elapsedDays ? '' : undefined}
             sx={{
-              width: dayWidth,
-              flexShrink: 0,
-              textAlign: 'center',
-              fontSize,
+              position: 'absolute',
+              // Centred on its day; wider than a narrow day, never over a neighbour's number.
+              left: GANTT_LABEL_WIDTH + (i + 0.5) * dayWidth - room / 2,
+              width: room,
+              top: 0,
+              bottom: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: GANTT_DAY_FONT_SIZE,
               lineHeight: 1,
               fontWeight: i === elapsedDays ? 700 : 400,
               color: i === elapsedDays ? STATUS_AMBER : '#757575',
@@ -83,7 +92,6 @@ function _dayHeader(days: number, elapsedDays: number, dayWidth: number) {
             {i + 1}
           </Box>
         ))}
-      </Box>
       {_todayLine(GANTT_LABEL_WIDTH + elapsedDays * dayWidth)}
     </Box>
   );
@@ -98,6 +106,7 @@ function _ganttRow(analysis: ProjectAnalysis, metric: TaskMetric, days: number, 
         {analysis.titleOf(metric.taskId)}
       </Typography>
       <Box
+        {...{ [GANTT_GRID_STEP]: dayWidth, [GANTT_GRID_COLOUR]: _GRID }}
         sx={{
           position: 'relative',
           width: days * dayWidth,
@@ -161,11 +170,7 @@ function GanttSheet({ tasks, deps, projectCreatedAt }: { tasks: readonly Task[];
   const _render = (): Promise<Uint8Array | null> | null => {
     const node = captureKey.current;
     if (node === null || !node.isConnected) return null;
-    return (async () => {
-      const { toBlob } = await import('html-to-image');
-      const blob = await toBlob(node, { pixelRatio: _PIXEL_RATIO, backgroundColor: theme.palette.background.paper });
-      return blob === null ? null : new Uint8Array(await blob.arrayBuffer());
-    })();
+    return paintGanttPng(node, theme.palette.background.paper, _PIXEL_RATIO);
   };
 
   const _export = async (): Promise<void> => {
