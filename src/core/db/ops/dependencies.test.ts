@@ -48,7 +48,7 @@ describe('addDependency', () => {
     expect(edge).toMatchObject({ projectId: 7, predecessorId: a, successorId: b, type: 1, subtype: 0, lagDays: 0 });
     await db.updateDependency(edge.id, { lagDays: -2, subtype: 2 });
     expect((await db.getAllDependencies())[0]).toMatchObject({ type: 1, subtype: 2, lagDays: -2 });
-    await db.updateDependency(999, { lagDays: 1, subtype: 1 });
+    await expect(db.updateDependency(999, { lagDays: 1, subtype: 1 })).rejects.toThrow('依赖已不存在');
     await db.removeDependency(edge.id);
     expect(await db.getAllDependencies()).toEqual([]);
   });

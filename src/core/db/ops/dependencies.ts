@@ -122,10 +122,12 @@ AppDatabase.prototype.updateDependency = async function (
   id: number,
   values: { lagDays: number; subtype: number },
 ) {
-  await this.update(
+  const changed = await this.update(
     new TaskDependenciesCompanion({ subtype: Value(values.subtype), lagDays: Value(values.lagDays) }),
     eq(taskDependenciesT.id, id),
   );
+  // An edge deleted meanwhile (elsewhere, or from another view) must not be confirmed as changed.
+  if (changed === 0) throw new Error('依赖已不存在');
 };
 
 AppDatabase.prototype.removeDependency = async function (this: AppDatabase, id: number) {
