@@ -13,8 +13,8 @@ export interface VirtualRow {
 
 /** What a screen may ask of its list from outside. */
 export interface VirtualListHandle {
-  /** Brings the row with this key to the top of the view. */
-  scrollToKey(key: string): void;
+  /** Brings the row with this key to the top of the view; false when the list has no such row. */
+  scrollToKey(key: string): boolean;
 }
 
 export interface VirtualListProps<R extends VirtualRow> {
@@ -74,7 +74,9 @@ export function VirtualList<R extends VirtualRow>({ rows, estimate, render, over
     () => ({
       scrollToKey(key: string) {
         const i = rows.findIndex((r) => r.key === key);
-        if (i >= 0) virtualizer.scrollToIndex(i, { align: 'start' });
+        if (i < 0) return false;
+        virtualizer.scrollToIndex(i, { align: 'start' });
+        return true;
       },
     }),
     [rows, virtualizer],
