@@ -186,6 +186,23 @@ describe('a category outside its hours', () => {
     await poll(() => page.locator('[data-task-card]').filter({ hasText: '准备汇报' }).count()).toBe(1);
   });
 
+  it('at wide size, shows the saved task by choosing its category in the rail', async () => {
+    await page.setViewportSize({ width: 1000, height: 760 });
+    await page.goto(harnessUrl(inject('baseURL'), 'page=today&now=2026-12-21T22:30:00'));
+    await page.waitForFunction(() => window.today !== undefined);
+    await page.evaluate(() => window.today!.reset());
+    await page.evaluate(() => window.today!.seed([{ title: '整理抽屉', category: '收集箱' }]));
+    await page.evaluate(() => window.today!.mount());
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await page.getByText('新增任务').click();
+    await page.locator('[data-screen="task-form"] input, [data-screen="task-form"] textarea').first().fill('写周报');
+    await page.getByRole('button', { name: '保存' }).click();
+    await snack('已保存到「工作」，该分类当前时段隐藏').getByRole('button', { name: '查看' }).click();
+    await poll(() => page.locator('[data-task-card]').allTextContents()).toEqual(['写周报长期']);
+    const work = await page.locator('[data-rail-item][aria-current="true"]').textContent();
+    expect(work).toBe('工作1');
+  });
+
   it('says nothing for a task saved into a category in its hours', async () => {
     // Tuesday morning: the seeded mask covers Tuesday to Saturday.
     await page.goto(harnessUrl(inject('baseURL'), 'page=today&now=2026-12-22T10:00:00'));

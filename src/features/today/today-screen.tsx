@@ -372,7 +372,17 @@ export function TodayScreen({ ref }: { ref?: Ref<TodayScreenState> }) {
         case 'empty':
           return <EmptyToday />;
         case 'hidden-line':
-          return <HiddenLine n={row.n} open={row.open} onToggle={() => setHiddenOpen(!row.open)} />;
+          return (
+            <HiddenLine
+              n={row.n}
+              open={row.open}
+              onToggle={() => {
+                // A category chosen in the rail would keep the hidden sections out of the list.
+                if (!row.open && wide) setSelectedCategoryId(null);
+                setHiddenOpen(!row.open);
+              }}
+            />
+          );
         case 'parked-head':
           return <ParkedHeader count={row.count} open={row.open} onToggle={() => setParkedOpen((o) => !o)} />;
         case 'parked-task':
