@@ -123,6 +123,30 @@ describe('to-do list', () => {
     expect(await page.getByText('共 7 项待办').count()).toBe(1);
   });
 
+  it('starts a pull to refresh only at the top of the list, not while scrolled down', async () => {
+    await open();
+    await page.evaluate(() => window.today!.seedMany(100));
+    await poll(() => page.getByText('共 107 项待办').count()).toBe(1);
+    const cdp = await page.context().newCDPSession(page);
+    const pull = async () => {
+      const [x, y] = [200, 300];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 12 }] });
+      const shown = await page.locator('[data-pull-indicator]').count();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      return shown;
+    };
+    const list = page.locator('[data-virtual-list]');
+    await list.evaluate((el) => el.scrollTo(0, 2000));
+    await poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await pull()).toBe(0);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await pull()).toBe(1);
+    await poll(() => page.locator('[data-pull-indicator]').count()).toBe(0);
+    await cdp.detach();
+  });
+
   it('opens the task of a widget action and ignores a malformed one', async () => {
     const ids = await open();
     expect(await page.evaluate(() => window.today!.action('task/abc'))).toBe(true);
