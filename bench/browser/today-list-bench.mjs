@@ -1,8 +1,9 @@
-/* global console, window, process */
+/* global console, window, process, document, requestAnimationFrame */
 // The to-do list with 10,000 open tasks in headless Chromium at phone size,
 // production build: the first render from mount to the first painted card
-// (budget 500 ms), then a fling down the list, frame by frame (budget: most
-// frames under 16.7 ms).
+// (budget 500 ms), then a fling down the list, frame by frame, beside the same
+// fling over a plain page of 10,000 rows in the same browser (budget: at least
+// 98 % of the list's frames within one 60 Hz frame).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +12,52 @@ const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isM
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const RUNS = 5;
 const TASKS = 10_000;
+const FLING = [180, 120];
+const FRAME_MS = 16.7;
+
+// Every row in the DOM and no script while it scrolls: what the browser does
+// with the scrolling alone, the floor for the windowed list.
+const PLAIN_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><style>body{margin:0}#list{height:100dvh;overflow-y:auto}
+.row{margin:4px 12px;padding:8px;border-radius:14px;background:#fff;box-shadow:0 1px 2px rgba(0,0,0,.2);font:15px sans-serif;min-height:40px}</style>
+<div id="list"></div>`;
+
+function fillPlain(n) {
+  const list = document.getElementById('list');
+  const f = document.createDocumentFragment();
+  for (let i = 0; i < n; i++) {
+    const d = document.createElement('div');
+    d.className = 'row';
+    d.textContent = `长列表任务 ${i + 1}`;
+    f.appendChild(d);
+  }
+  list.appendChild(f);
+}
+
+/** The harness's fling, run on any scrolling element: one step a frame, slowing down. */
+function plainFling([frames, step]) {
+  const list = document.getElementById('list');
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  return (async () => {
+    const times = [];
+    let last = await frame();
+    for (let i = 0; i < frames; i++) {
+      list.scrollTop += step * (1 - i / (frames * 1.5));
+      const t = await frame();
+      times.push(t - last);
+      last = t;
+    }
+    return times;
+  })();
+}
+
+function frameStats(frames) {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const under = frames.filter((f) => f < FRAME_MS + 0.5).length;
+  return {
+    within: (under / frames.length) * 100,
+    text: `${frames.length} frames, ${((under / frames.length) * 100).toFixed(1)} % within one 60 Hz frame, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms`,
+  };
+}
 
 export async function runTodayListBench({ root, executablePath }) {
   const { build, preview } = await import('vite');
@@ -37,17 +84,24 @@ export async function runTodayListBench({ root, executablePath }) {
     for (let i = 0; i < RUNS; i++) {
       await load();
       times.push(await page.evaluate(() => window.today.mountTimed()));
-      if (i === RUNS - 1) frames = await page.evaluate(() => window.today.fling(180, 120));
+      // Every run flings, so one slow moment of a busy machine does not decide the figure.
+      frames = frames.concat(await page.evaluate((f) => window.today.fling(f[0], f[1]), FLING));
+    }
+    let plainFrames = [];
+    for (let i = 0; i < RUNS; i++) {
+      await page.setContent(PLAIN_PAGE);
+      await page.evaluate(fillPlain, TASKS);
+      plainFrames = plainFrames.concat(await page.evaluate(plainFling, FLING));
     }
     times.sort((a, b) => a - b);
     const median = times[Math.floor(times.length / 2)];
-    const sorted = [...frames].sort((a, b) => a - b);
-    const under = frames.filter((f) => f < 16.7 + 0.5).length;
+    const list = frameStats(frames);
+    const plain = frameStats(plainFrames);
     console.log(`\nto-do list (${TASKS} open tasks, production build):`);
     console.log(`  first render: median ${median.toFixed(1)} ms, best ${times[0].toFixed(1)} ms, worst ${times[times.length - 1].toFixed(1)} ms (budget 500 ms)`);
-    console.log(
-      `  fling: ${frames.length} frames, ${((under / frames.length) * 100).toFixed(0)} % within one 60 Hz frame, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms`,
-    );
+    console.log(`  fling, windowed list: ${list.text} (budget 98 %)`);
+    console.log(`  fling, plain ${TASKS}-row page: ${plain.text}`);
+    console.log(`  late frames, list against plain page: ${(100 - list.within).toFixed(1)} % against ${(100 - plain.within).toFixed(1)} %`);
     await ctx.close();
   } finally {
     await server.close();

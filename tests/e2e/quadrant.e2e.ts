@@ -116,4 +116,28 @@ describe('today quadrant view', () => {
     const cell = page.locator('[data-quadrant]').filter({ hasText: '买礼物' });
     await cell.getByText('今天 20:00').waitFor();
   });
+
+  // Last: it leaves thousands of tasks behind.
+  it('draws only the rows in view of a cell with 3,000 tasks, and reaches the last one', async () => {
+    await page.evaluate(() =>
+      window.home!.db.connection.run(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+         INSERT INTO tasks (category_id, title, priority, status, created_at, updated_at)
+         SELECT 1, '批量任务' || i, 3, 0, 1797818400, 1797818400 FROM n`,
+      ),
+    );
+    await open();
+    const cell = page.locator('[data-quadrant="3"]');
+    await expect.poll(() => cell.getAttribute('data-count')).toBe('3002');
+    expect(await cell.locator('[data-task-id]').count()).toBeLessThan(40);
+    const list = cell.locator('[data-virtual-list]');
+    await expect.poll(async () => {
+      await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+      const box = await cell.getByText('批量任务3000', { exact: true }).boundingBox();
+      const frame = await list.boundingBox();
+      return box !== null && frame !== null && box.y + box.height <= frame.y + frame.height + 1;
+    }).toBe(true);
+    expect(await cell.locator('[data-task-id]').count()).toBeLessThan(40);
+    await page.screenshot({ path: `${shots}/quadrant-long.png` });
+  });
 });

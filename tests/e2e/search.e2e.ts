@@ -60,4 +60,33 @@ describe('search', () => {
     await field().fill('   ');
     await poll(() => page.getByText('没有找到相关任务').count()).toBe(1);
   });
+
+  // Last: it leaves thousands of tasks in the database.
+  it('draws only the results in view of a query that matches 3,000 tasks, and reaches the last', async () => {
+    await page.goto(harnessUrl(inject('baseURL'), 'page=home'));
+    await page.waitForFunction(() => window.home !== undefined);
+    await page.evaluate(() =>
+      window.home!.db.connection.run(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 3000)
+         INSERT INTO tasks (category_id, title, status, created_at, updated_at)
+         SELECT 1, '批量周报' || i, 0, 1797818400, 1797818400 FROM n`,
+      ),
+    );
+    await page.evaluate(() => window.home!.mount());
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '待办' }).click();
+    await page.getByRole('button', { name: '搜索' }).click();
+    await field().fill('批量');
+    await page.getByText('找到 3000 条').waitFor();
+    const screen = page.locator('[data-screen="search"]');
+    expect(await screen.locator('[data-task-id]').count()).toBeLessThan(40);
+    const list = screen.locator('[data-virtual-list]');
+    // Same change time everywhere, so the lowest id comes last.
+    await poll(async () => {
+      await list.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+      const box = await screen.getByText('批量周报1', { exact: true }).boundingBox();
+      return box !== null && box.y + box.height <= 844;
+    }).toBe(true);
+    expect(await screen.locator('[data-task-id]').count()).toBeLessThan(40);
+    await page.screenshot({ path: 'test-results/search-long.png' });
+  });
 });

@@ -123,6 +123,30 @@ describe('to-do list', () => {
     expect(await page.getByText('共 7 项待办').count()).toBe(1);
   });
 
+  it('starts a pull to refresh only at the top of the list, not while scrolled down', async () => {
+    await open();
+    await page.evaluate(() => window.today!.seedMany(100));
+    await poll(() => page.getByText('共 107 项待办').count()).toBe(1);
+    const cdp = await page.context().newCDPSession(page);
+    const pull = async () => {
+      const [x, y] = [200, 300];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 12 }] });
+      const shown = await page.locator('[data-pull-indicator]').count();
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      return shown;
+    };
+    const list = page.locator('[data-virtual-list]');
+    await list.evaluate((el) => el.scrollTo(0, 2000));
+    await poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(await pull()).toBe(0);
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    expect(await pull()).toBe(1);
+    await poll(() => page.locator('[data-pull-indicator]').count()).toBe(0);
+    await cdp.detach();
+  });
+
   it('opens the task of a widget action and ignores a malformed one', async () => {
     const ids = await open();
     expect(await page.evaluate(() => window.today!.action('task/abc'))).toBe(true);
@@ -144,5 +168,90 @@ describe('to-do list', () => {
     await snack('已创建分类：健身').waitFor();
     const cats = await page.evaluate(() => window.today!.categories());
     expect(cats.filter((c) => c.name.trim() === '' || c.name === '健身')).toEqual([{ name: '健身', color: expect.stringMatching(/^#[0-9A-F]{6}$/), icon: 'folder' }]);
+  });
+});
+
+// Monday 22:30: 工作 keeps its default hours, weekdays 09:00–18:00, so it is hidden.
+describe('a category outside its hours', () => {
+  const line = () => page.locator('[data-hidden-line]');
+  const section = (name: string) => page.locator('[data-category-section]').filter({ hasText: name });
+
+  it('says where a task saved into it went, shows it on request, and opens from its line in one tap', async () => {
+    await page.goto(harnessUrl(inject('baseURL'), 'page=today&now=2026-12-21T22:30:00'));
+    await page.waitForFunction(() => window.today !== undefined);
+    await page.evaluate(() => window.today!.reset());
+    await page.evaluate(() => window.today!.seed([{ title: '整理抽屉', category: '收集箱' }, { title: '准备汇报', category: '工作' }]));
+    await page.evaluate(() => window.today!.mount());
+    await line().waitFor();
+    expect(await section('工作').count()).toBe(0);
+
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await page.getByText('新增任务').click();
+    await page.locator('[data-screen="task-form"] input, [data-screen="task-form"] textarea').first().fill('写周报');
+    await poll(() => page.locator('[data-field="category"]').textContent()).toBe('工作');
+    await page.getByRole('button', { name: '保存' }).click();
+    const bar = snack('已保存到「工作」，该分类当前时段隐藏');
+    await bar.waitFor();
+    await page.screenshot({ path: `${shots}/today-saved-hidden.png` });
+    expect(await section('工作').count()).toBe(0);
+    await bar.getByRole('button', { name: '查看' }).click();
+    await section('工作').waitFor();
+    const card = page.locator('[data-task-card]').filter({ hasText: '写周报' });
+    await card.waitFor();
+    const box = await card.boundingBox();
+    expect(box !== null && box.y >= 0 && box.y + box.height <= 844).toBe(true);
+    await page.screenshot({ path: `${shots}/today-hidden-shown.png` });
+
+    // The line closes the hidden sections and opens them again, a tap each.
+    expect(await line().getAttribute('aria-expanded')).toBe('true');
+    await line().click();
+    await poll(() => section('工作').count()).toBe(0);
+    await line().click();
+    await poll(() => page.locator('[data-task-card]').filter({ hasText: '准备汇报' }).count()).toBe(1);
+  });
+
+  it('at wide size, shows the saved task by choosing its category in the rail', async () => {
+    await page.setViewportSize({ width: 1000, height: 760 });
+    await page.goto(harnessUrl(inject('baseURL'), 'page=today&now=2026-12-21T22:30:00'));
+    await page.waitForFunction(() => window.today !== undefined);
+    await page.evaluate(() => window.today!.reset());
+    await page.evaluate(() => window.today!.seed([{ title: '整理抽屉', category: '收集箱' }]));
+    await page.evaluate(() => window.today!.mount());
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await page.getByText('新增任务').click();
+    await page.locator('[data-screen="task-form"] input, [data-screen="task-form"] textarea').first().fill('写周报');
+    await page.getByRole('button', { name: '保存' }).click();
+    await snack('已保存到「工作」，该分类当前时段隐藏').getByRole('button', { name: '查看' }).click();
+    await poll(() => page.locator('[data-task-card]').allTextContents()).toEqual(['写周报长期']);
+    const work = await page.locator('[data-rail-item][aria-current="true"]').textContent();
+    expect(work).toBe('工作1');
+  });
+
+  it('says nothing for a task saved into a category in its hours', async () => {
+    // Tuesday morning: the seeded mask covers Tuesday to Saturday.
+    await page.goto(harnessUrl(inject('baseURL'), 'page=today&now=2026-12-22T10:00:00'));
+    await page.waitForFunction(() => window.today !== undefined);
+    await page.evaluate(() => window.today!.reset());
+    await page.evaluate(() => window.today!.mount());
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await page.getByText('新增任务').click();
+    await page.locator('[data-screen="task-form"] input, [data-screen="task-form"] textarea').first().fill('写周报');
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.locator('[data-task-card]').filter({ hasText: '写周报' }).waitFor();
+    expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+  });
+
+  it('keeps the filter chip as the user left it when the tab is made again', async () => {
+    await page.goto(harnessUrl(inject('baseURL'), 'page=home&now=2026-12-21T22:30:00'));
+    await page.waitForFunction(() => window.home !== undefined);
+    await page.evaluate(() => window.home!.seed([{ title: '准备汇报' }]));
+    await page.evaluate(() => window.home!.mount());
+    const tab = (name: string) => page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name });
+    await tab('待办').click();
+    await page.getByRole('button', { name: '时段过滤开' }).click();
+    await page.getByRole('button', { name: '时段过滤关' }).waitFor();
+    for (const name of ['今日', '项目', '待办']) await tab(name).click();
+    await page.locator('[data-screen="today"]').waitFor();
+    expect(await page.getByRole('button', { name: '时段过滤关' }).getAttribute('aria-pressed')).toBe('false');
   });
 });

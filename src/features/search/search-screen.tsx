@@ -18,19 +18,24 @@ import { useNavigator, useRouteHandle, useStillShown } from '../../app/navigator
 import { appDatabaseProvider, type Task } from '../../core/db';
 import { hexColor } from '../../core/theme/color-scheme';
 import { TaskDetailScreen } from '../task-detail/task-detail-screen';
+import { VirtualList } from '../today/virtual-list';
 
 export const SEARCH_DEBOUNCE_MS = 300;
-// Results are drawn a page at a time as the list scrolls, so a query that
-// matches thousands of tasks stays cheap to show.
-const _PAGE = 60;
+
+// Only the results in view are drawn, so a query that matches thousands of
+// tasks stays cheap to show and to scroll.
+type _Row = { readonly kind: 'count'; readonly key: string } | { readonly kind: 'task'; readonly key: string; readonly task: Task };
+
+const _estimate = (row: _Row) => (row.kind === 'count' ? 34 : 76);
 
 interface _Applied {
   results: Task[];
   categoryNames: Map<number, string>;
   searched: boolean;
+  rows: _Row[];
 }
 
-const _EMPTY: _Applied = { results: [], categoryNames: new Map(), searched: false };
+const _EMPTY: _Applied = { results: [], categoryNames: new Map(), searched: false, rows: [] };
 
 /** Finds tasks by title or note; pushed as a page, returns nothing. */
 export function SearchScreen() {
@@ -40,11 +45,9 @@ export function SearchScreen() {
   const stillShown = useStillShown();
   const [text, setText] = useState('');
   const [applied, setApplied] = useState<_Applied>(_EMPTY);
-  const [shown, setShown] = useState(_PAGE);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Bumped by the clear button: a search started before it must not land.
   const generation = useRef(0);
-  const sentinel = useRef<HTMLDivElement | null>(null);
 
   useEffect(
     () => () => {
@@ -64,8 +67,12 @@ export function SearchScreen() {
         const categories = await db.getCategories();
         const results = await db.searchTasks(value);
         if (!stillShown() || gen !== generation.current) return;
-        setApplied({ results, categoryNames: new Map(categories.map((c) => [c.id, c.name])), searched: true });
-        setShown(_PAGE);
+        setApplied({
+          results,
+          categoryNames: new Map(categories.map((c) => [c.id, c.name])),
+          searched: true,
+          rows: [{ kind: 'count', key: 'count' }, ...results.map((task): _Row => ({ kind: 'task', key: `t-${task.id}`, task }))],
+        });
       })();
     }, SEARCH_DEBOUNCE_MS);
   };
@@ -78,21 +85,32 @@ export function SearchScreen() {
     setApplied(_EMPTY);
   };
 
-  const { results, categoryNames, searched } = applied;
-  const more = results.length > shown;
+  const { results, categoryNames, searched, rows } = applied;
 
-  useEffect(() => {
-    const el = sentinel.current;
-    if (!more || !el) return;
-    const io = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setShown((n) => n + _PAGE);
-    });
-    io.observe(el);
-    return () => io.disconnect();
-  }, [more, shown]);
+  const render = (row: _Row) => {
+    if (row.kind === 'count')
+      return <Typography sx={{ fontSize: 12, color: 'text.secondary', px: 2, pt: 2, pb: 0.5 }}>找到 {results.length} 条</Typography>;
+    const task = row.task;
+    const name = categoryNames.get(task.categoryId) ?? '';
+    const subtitle = task.note ? `${name} · ${task.note}` : name;
+    return (
+      <Card data-task-id={task.id} sx={{ mx: 2, my: 0.5 }}>
+        <ListItemButton onClick={() => void nav.push(() => <TaskDetailScreen taskId={task.id} />)}>
+          <ListItemIcon sx={{ minWidth: 40 }}>
+            <TaskAlt color="primary" />
+          </ListItemIcon>
+          <ListItemText
+            primary={task.title}
+            secondary={subtitle || undefined}
+            slotProps={{ secondary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
+          />
+        </ListItemButton>
+      </Card>
+    );
+  };
 
   return (
-    <Box data-screen="search" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box data-screen="search" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky">
         <Toolbar sx={{ gap: 1 }}>
           {route && (
@@ -119,27 +137,8 @@ export function SearchScreen() {
           <Typography sx={{ color: 'text.secondary' }}>{searched ? '没有找到相关任务' : '输入关键词搜索'}</Typography>
         </Box>
       ) : (
-        <Box sx={{ p: 2 }}>
-          <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>找到 {results.length} 条</Typography>
-          {results.slice(0, shown).map((task) => {
-            const name = categoryNames.get(task.categoryId) ?? '';
-            const subtitle = task.note ? `${name} · ${task.note}` : name;
-            return (
-              <Card key={task.id} data-task-id={task.id} sx={{ my: 0.5 }}>
-                <ListItemButton onClick={() => void nav.push(() => <TaskDetailScreen taskId={task.id} />)}>
-                  <ListItemIcon sx={{ minWidth: 40 }}>
-                    <TaskAlt color="primary" />
-                  </ListItemIcon>
-                  <ListItemText
-                    primary={task.title}
-                    secondary={subtitle || undefined}
-                    slotProps={{ secondary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } }}
-                  />
-                </ListItemButton>
-              </Card>
-            );
-          })}
-          {more && <Box ref={sentinel} sx={{ height: 1 }} />}
+        <Box sx={{ flex: 1, minHeight: 0, pb: 2 }}>
+          <VirtualList rows={rows} estimate={_estimate} render={render} />
         </Box>
       )}
     </Box>

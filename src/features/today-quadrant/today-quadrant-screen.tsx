@@ -21,12 +21,13 @@ import { appDatabaseProvider, type Task, type TaskDependency } from '../../core/
 import { WidgetService } from '../../core/services/widget-service';
 import { isOverdue } from '../../core/utils/deadline';
 import { errorText } from '../../ui/async-view';
-import { StoredScrollBox } from '../home/page-storage';
+import { useStoredScroll } from '../home/page-storage';
 import { gamifyStatsProvider } from '../mine/gamify-providers';
 import { TaskDetailScreen } from '../task-detail/task-detail-screen';
 import { createTaskFromDraft } from '../task-form/save-draft';
 import { openTaskForm } from '../task-form/task-form-sheet';
 import { activeTasksProvider } from '../today/today-providers';
+import { VirtualList } from '../today/virtual-list';
 import { completionPhrase, deadlineShortText, quadrantDateLine, stepLineText, todayEveningDeadlineValue, todayQuadrants } from './quadrant-rules';
 import { allDependenciesProvider, depFilterSettingProvider } from './today-quadrant-providers';
 
@@ -106,7 +107,7 @@ export function TodayQuadrantScreen() {
   } else {
     const cells = todayQuadrants(tasks.value, deps, filterOn, now);
     const card = (i: number) => (
-      <_QuadrantCard
+      <QuadrantCard
         title={cells[i].title}
         tasks={cells[i].tasks}
         color={cells[i].color}
@@ -154,7 +155,7 @@ export function TodayQuadrantScreen() {
   );
 }
 
-interface _QuadrantCardProps {
+interface QuadrantCardProps {
   title: string;
   tasks: readonly Task[];
   color: string;
@@ -167,7 +168,16 @@ interface _QuadrantCardProps {
   now: Date;
 }
 
-function _QuadrantCard({ title, tasks, color, allTasks, deps, onComplete, onTap, priority, now }: _QuadrantCardProps) {
+interface _Row {
+  readonly key: string;
+  readonly task: Task;
+}
+
+/** A one-line title with its deadline, and the gap below it. */
+const _estimateRow = ({ task }: _Row) => (task.deadlineType !== 0 ? 62 : 46) + (task.projectId !== null ? 15 : 0);
+
+function QuadrantCard({ title, tasks, color, allTasks, deps, onComplete, onTap, priority, now }: QuadrantCardProps) {
+  const storedScroll = useStoredScroll(title);
   const errorColor = (t: Theme) => t.palette.error.main;
 
   const _deadlineShort = (task: Task) => deadlineShortText(task, now);
@@ -183,6 +193,86 @@ function _QuadrantCard({ title, tasks, color, allTasks, deps, onComplete, onTap,
       >
         {text}
       </Typography>
+    );
+  };
+
+  const rows = tasks.map((task): _Row => ({ key: `t-${task.id}`, task }));
+  // Rows are spaced by their own bottom padding: a windowed list has no gap between children.
+  const renderRow = ({ task }: _Row) => {
+    const overdue = isOverdue(task, now);
+    return (
+      <Box data-task-id={task.id} data-overdue={overdue ? '1' : undefined} sx={{ pb: '8px' }}>
+        <ButtonBase
+          component="div"
+          onClick={() => void onTap(task)}
+          sx={{
+            width: '100%',
+            display: 'flex',
+            alignItems: 'flex-start',
+            justifyContent: 'flex-start',
+            textAlign: 'left',
+            borderRadius: '12px',
+            bgcolor: 'background.paper',
+            px: '10px',
+            py: '8px',
+          }}
+        >
+          <IconButton
+            aria-label="完成"
+            onClick={(e) => {
+              e.stopPropagation();
+              void onComplete(task);
+            }}
+            sx={{ width: 22, height: 22, p: 0, mr: '4px', flexShrink: 0 }}
+          >
+            <RadioButtonUnchecked sx={(t) => ({ fontSize: 18, color: overdue ? errorColor(t) : color })} />
+          </IconButton>
+          {task.projectId !== null && (
+            <FolderOutlined sx={{ fontSize: 13, color: alpha(color, 0.6), mt: '4px', mr: '4px', flexShrink: 0 }} />
+          )}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              sx={(t) => ({
+                fontSize: 14,
+                fontWeight: 600,
+                lineHeight: 1.4,
+                color: overdue ? errorColor(t) : t.talvenor.css.textPrimary,
+                textShadow: 'none',
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                wordBreak: 'break-word',
+              })}
+            >
+              {overdue && (
+                <Box
+                  component="span"
+                  sx={(t) => ({
+                    fontSize: 10,
+                    fontWeight: 700,
+                    color: errorColor(t),
+                    bgcolor: alpha(errorColor(t), 0.15),
+                    borderRadius: '3px',
+                    px: '4px',
+                    mr: '4px',
+                    verticalAlign: 'middle',
+                  })}
+                >
+                  逾期
+                </Box>
+              )}
+              {task.title}
+            </Typography>
+            {task.deadlineType !== 0 && (
+              <Typography data-deadline sx={{ fontSize: 11, color: alpha(color, 0.7), textShadow: 'none' }}>
+                {_deadlineShort(task)}
+              </Typography>
+            )}
+          </Box>
+        </ButtonBase>
+        {task.projectId !== null && _buildContext(task)}
+      </Box>
     );
   };
 
@@ -216,85 +306,9 @@ function _QuadrantCard({ title, tasks, color, allTasks, deps, onComplete, onTap,
           <Typography sx={{ fontSize: 24, color: alpha(color, 0.3), textShadow: 'none' }}>—</Typography>
         </Box>
       ) : (
-        <StoredScrollBox storageId={title} sx={{ flex: 1, minHeight: 0, mt: '10px', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          {tasks.map((task) => {
-            const overdue = isOverdue(task, now);
-            return (
-              <Box key={task.id} data-task-id={task.id} data-overdue={overdue ? '1' : undefined}>
-                <ButtonBase
-                  component="div"
-                  onClick={() => void onTap(task)}
-                  sx={{
-                    width: '100%',
-                    display: 'flex',
-                    alignItems: 'flex-start',
-                    justifyContent: 'flex-start',
-                    textAlign: 'left',
-                    borderRadius: '12px',
-                    bgcolor: 'background.paper',
-                    px: '10px',
-                    py: '8px',
-                  }}
-                >
-                  <IconButton
-                    aria-label="完成"
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      void onComplete(task);
-                    }}
-                    sx={{ width: 22, height: 22, p: 0, mr: '4px', flexShrink: 0 }}
-                  >
-                    <RadioButtonUnchecked sx={(t) => ({ fontSize: 18, color: overdue ? errorColor(t) : color })} />
-                  </IconButton>
-                  {task.projectId !== null && (
-                    <FolderOutlined sx={{ fontSize: 13, color: alpha(color, 0.6), mt: '4px', mr: '4px', flexShrink: 0 }} />
-                  )}
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography
-                      sx={(t) => ({
-                        fontSize: 14,
-                        fontWeight: 600,
-                        lineHeight: 1.4,
-                        color: overdue ? errorColor(t) : t.talvenor.css.textPrimary,
-                        textShadow: 'none',
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                        wordBreak: 'break-word',
-                      })}
-                    >
-                      {overdue && (
-                        <Box
-                          component="span"
-                          sx={(t) => ({
-                            fontSize: 10,
-                            fontWeight: 700,
-                            color: errorColor(t),
-                            bgcolor: alpha(errorColor(t), 0.15),
-                            borderRadius: '3px',
-                            px: '4px',
-                            mr: '4px',
-                            verticalAlign: 'middle',
-                          })}
-                        >
-                          逾期
-                        </Box>
-                      )}
-                      {task.title}
-                    </Typography>
-                    {task.deadlineType !== 0 && (
-                      <Typography data-deadline sx={{ fontSize: 11, color: alpha(color, 0.7), textShadow: 'none' }}>
-                        {_deadlineShort(task)}
-                      </Typography>
-                    )}
-                  </Box>
-                </ButtonBase>
-                {task.projectId !== null && _buildContext(task)}
-              </Box>
-            );
-          })}
-        </StoredScrollBox>
+        <Box sx={{ flex: 1, minHeight: 0, mt: '10px' }}>
+          <VirtualList rows={rows} estimate={_estimateRow} render={renderRow} boxRef={storedScroll} />
+        </Box>
       )}
     </Box>
   );

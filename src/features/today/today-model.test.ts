@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeCategory, makeTask } from '../../core/db/fixtures';
 import type { CategoryGroup } from '../../core/db/ops/tasks';
-import { bucketIndex, buildTodayRows, overdueBuckets, parseCategoryColor, parseTagColor, shapeToday, type TodayShape } from './today-model';
+import { bucketIndex, buildTodayRows, overdueBuckets, parseCategoryColor, parseTagColor, savedOutOfSight, shapeToday, type TodayShape } from './today-model';
 
 // Monday 2026-12-21 10:00 local.
 const NOW = new Date(2026, 11, 21, 10, 0);
@@ -88,7 +88,7 @@ describe('overdue buckets', () => {
 
 describe('buildTodayRows', () => {
   const kinds = (shape: TodayShape, parked: ReturnType<typeof makeTask>[] | null = null, parkedOpen = false) =>
-    buildTodayRows(shape, { windowFilterOn: true, bucketOpen: [true, true, true, false], parkedOpen, parked }).map((r) => r.kind);
+    buildTodayRows(shape, { windowFilterOn: true, bucketOpen: [true, true, true, false], parkedOpen, hiddenOpen: false, parked }).map((r) => r.kind);
 
   it('orders filter bar, picks, overdue card, sections, hidden line, parked and the tail', () => {
     const shape = shapeToday(groups(), { windowFilterOn: true, selectedCategoryId: null, wide: false }, NOW);
@@ -114,6 +114,33 @@ describe('buildTodayRows', () => {
     expect(kinds(empty, [makeTask({ id: 9, status: 3 })])).toEqual(['filter', 'gap', 'empty', 'parked-head', 'tail']);
     const late = shapeToday([{ category: work, tasks: [makeTask({ id: 2, deadlineType: 2, deadlineValue: dt(day(3)) })] }], { windowFilterOn: true, selectedCategoryId: null, wide: false }, NOW);
     expect(kinds(late)).toEqual(['filter', 'picks', 'overdue-head', 'bucket', 'overdue-task', 'gap', 'tail']);
+  });
+});
+
+describe('hidden categories', () => {
+  const keys = (shape: TodayShape, hiddenOpen: boolean) =>
+    buildTodayRows(shape, { windowFilterOn: true, bucketOpen: [true, true, true, false], parkedOpen: false, hiddenOpen, parked: null })
+      .filter((r) => r.kind === 'category-head' || r.kind === 'card' || r.kind === 'hidden-line')
+      .map((r) => r.key);
+
+  it.each([
+    { hiddenOpen: false, wide: false, selected: null, rows: ['cat-1', 'card-1', 'hidden'] },
+    // Entered from the line: the hidden section follows it, its overdue task left in the overdue card.
+    { hiddenOpen: true, wide: false, selected: null, rows: ['cat-1', 'card-1', 'hidden', 'cat-2', 'card-4'] },
+    // The rail's choice already shows the hidden category; it is not drawn twice.
+    { hiddenOpen: true, wide: true, selected: 2, rows: ['cat-2', 'card-4', 'hidden'] },
+  ])('line open=$hiddenOpen, rail $selected', ({ hiddenOpen, wide, selected, rows }) => {
+    const shape = shapeToday(groups(), { windowFilterOn: true, selectedCategoryId: selected, wide }, NOW);
+    expect(keys(shape, hiddenOpen)).toEqual(rows);
+  });
+
+  it.each([
+    { what: 'plain task in a shut category', category: night, filterOn: true, task: makeTask({ categoryId: 2 }), hidden: true },
+    { what: 'the filter off', category: night, filterOn: false, task: makeTask({ categoryId: 2 }), hidden: false },
+    { what: 'a category in its hours', category: work, filterOn: true, task: makeTask({ categoryId: 1 }), hidden: false },
+    { what: 'overdue, so in the overdue card', category: night, filterOn: true, task: makeTask({ categoryId: 2, deadlineType: 2, deadlineValue: dt(day(1)) }), hidden: false },
+  ])('a saved task is out of sight: $what', ({ category, filterOn, task, hidden }) => {
+    expect(savedOutOfSight(task, category, filterOn, NOW)).toBe(hidden);
   });
 });
 

@@ -26,10 +26,13 @@ export interface TodayShape {
   readonly count: number;
   /** Groups hidden by the time-window filter. */
   readonly hiddenCount: number;
+  /** The hidden groups as sections, overdue tasks left out; empty while the rail narrows the list. */
+  readonly hiddenSections: readonly CategoryGroup[];
 }
 
 export function shapeToday(groups: readonly CategoryGroup[], view: TodayView, now: Date): TodayShape {
   const visible = view.windowFilterOn ? groups.filter((g) => categoryActiveNow(g.category, now)) : groups;
+  const hidden = view.windowFilterOn ? groups.filter((g) => !visible.includes(g)) : [];
   const all = groups.flatMap((g) => g.tasks);
   const overdueSet = new Set<Task>();
   for (const t of all) if (isOverdue(t, now)) overdueSet.add(t);
@@ -53,7 +56,21 @@ export function shapeToday(groups: readonly CategoryGroup[], view: TodayView, no
     sections,
     count,
     hiddenCount: groups.length - visible.length,
+    hiddenSections: selected !== null ? [] : hidden.map(withoutOverdue),
   };
+}
+
+/**
+ * Whether a task just saved would be nowhere on the list: its category is
+ * outside its hours while the filter hides such categories, and the task is
+ * not overdue (the overdue card shows every category).
+ */
+export function savedOutOfSight(task: Task, category: Category, windowFilterOn: boolean, now: Date): boolean {
+  return windowFilterOn && !categoryActiveNow(category, now) && !isOverdue(task, now);
+}
+
+export function savedHiddenText(categoryName: string): string {
+  return `已保存到「${categoryName}」，该分类当前时段隐藏`;
 }
 
 export interface OverdueBucketDef {
@@ -133,7 +150,7 @@ export type TodayRow =
   | { readonly kind: 'category-head'; readonly key: string; readonly category: Category; readonly count: number }
   | { readonly kind: 'card'; readonly key: string; readonly task: Task }
   | { readonly kind: 'empty'; readonly key: string }
-  | { readonly kind: 'hidden-line'; readonly key: string; readonly n: number }
+  | { readonly kind: 'hidden-line'; readonly key: string; readonly n: number; readonly open: boolean }
   | { readonly kind: 'parked-head'; readonly key: string; readonly count: number; readonly open: boolean }
   | { readonly kind: 'parked-task'; readonly key: string; readonly task: Task; readonly end: boolean }
   | { readonly kind: 'tail'; readonly key: string };
@@ -143,6 +160,8 @@ export interface RowOptions {
   /** Open state per bucket index. */
   readonly bucketOpen: readonly boolean[];
   readonly parkedOpen: boolean;
+  /** Whether the hidden categories' sections show below the hidden-categories line. */
+  readonly hiddenOpen: boolean;
   /** Null while the parked list loads or when it failed. */
   readonly parked: readonly Task[] | null;
 }
@@ -161,16 +180,20 @@ export function buildTodayRows(shape: TodayShape, options: RowOptions): TodayRow
     });
   }
   rows.push({ kind: 'gap', key: 'gap' });
-  if (shape.count !== 0) {
-    for (const g of shape.sections) {
+  const sections = (list: readonly CategoryGroup[]) => {
+    for (const g of list) {
       if (g.tasks.length === 0) continue;
       rows.push({ kind: 'category-head', key: `cat-${g.category.id}`, category: g.category, count: g.tasks.length });
       for (const t of sortTasks<Task>(g.tasks, shape.now)) rows.push({ kind: 'card', key: `card-${t.id}`, task: t });
     }
-  } else {
-    rows.push({ kind: 'empty', key: 'empty' });
+  };
+  if (shape.count !== 0) sections(shape.sections);
+  else rows.push({ kind: 'empty', key: 'empty' });
+  if (options.windowFilterOn && shape.hiddenCount > 0) {
+    const open = options.hiddenOpen && shape.hiddenSections.length > 0;
+    rows.push({ kind: 'hidden-line', key: 'hidden', n: shape.hiddenCount, open });
+    if (open) sections(shape.hiddenSections);
   }
-  if (options.windowFilterOn && shape.hiddenCount > 0) rows.push({ kind: 'hidden-line', key: 'hidden', n: shape.hiddenCount });
   const parked = options.parked;
   if (parked && parked.length > 0) {
     rows.push({ kind: 'parked-head', key: 'parked', count: parked.length, open: options.parkedOpen });

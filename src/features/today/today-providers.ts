@@ -1,3 +1,4 @@
+import { atom } from 'jotai';
 import { providerFamily, streamProvider } from '../../app/providers';
 import { appDatabaseProvider } from '../../core/db';
 
@@ -14,3 +15,9 @@ export const activeTasksProvider = streamProvider((get) => get(appDatabaseProvid
 
 /** One card's tags; only cards on screen subscribe. */
 export const tagsByTaskProvider = providerFamily((taskId: number) => streamProvider((get) => get(appDatabaseProvider).watchTagsByTask(taskId)));
+
+/**
+ * The "时段过滤" chip's choice. The home shell makes the tab anew on every
+ * visit, so the choice lives here for as long as the app runs.
+ */
+export const windowFilterOnProvider = atom(true);

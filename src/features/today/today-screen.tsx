@@ -21,7 +21,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtom, useAtomValue, useStore } from 'jotai';
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { showGamifyFeedback, useGamifyFeedbackContext } from '../../app/gamify-feedback';
 import { type RouteHandle, useNavigator, useStillShown } from '../../app/navigator';
@@ -41,8 +41,8 @@ import { TaskDetailScreen } from '../task-detail/task-detail-screen';
 import { createTaskFromDraft } from '../task-form/save-draft';
 import { openTaskForm } from '../task-form/task-form-sheet';
 import { newCategoryColor, parkPhrase, quickDonePhrase } from './today-phrases';
-import { buildTodayRows, shapeToday, type TodayRow } from './today-model';
-import { categoriesProvider, parkedTasksProvider, todayGroupsProvider } from './today-providers';
+import { buildTodayRows, savedHiddenText, savedOutOfSight, shapeToday, type TodayRow } from './today-model';
+import { categoriesProvider, parkedTasksProvider, todayGroupsProvider, windowFilterOnProvider } from './today-providers';
 import {
   CategoryHeader,
   CategoryRail,
@@ -57,7 +57,7 @@ import {
   TaskCard,
   TodayPicksCard,
 } from './today-sections';
-import { VirtualList } from './virtual-list';
+import { VirtualList, type VirtualListHandle } from './virtual-list';
 import { routeWidgetAction, type TodayScreenState } from './widget-actions';
 
 export type { TodayScreenState } from './widget-actions';
@@ -169,12 +169,23 @@ export function TodayScreen({ ref }: { ref?: Ref<TodayScreenState> }) {
   const feedback = useGamifyFeedbackContext();
   const groups = useAtomValue(todayGroupsProvider);
   const parked = useAtomValue(parkedTasksProvider);
-  const [windowFilterOn, setWindowFilterOn] = useState(true);
+  const [windowFilterOn, setWindowFilterOn] = useAtom(windowFilterOnProvider);
   const [selectedCategoryId, setSelectedCategoryId] = useState<number | null>(null);
+  const [hiddenOpen, setHiddenOpen] = useState(false);
+  const listRef = useRef<VirtualListHandle>(null);
+  // A row to bring into view once the list has been built with it.
+  const scrollTarget = useRef<string | null>(null);
   const [bucketOpen, setBucketOpen] = useState<(boolean | undefined)[]>([]);
   const [parkedOpen, setParkedOpen] = useState(false);
   const [bodyRef, width] = useBodyWidth();
   const wide = width >= _WIDE_MIN;
+
+  // After the build that has the row in it.
+  useEffect(() => {
+    if (scrollTarget.current === null) return;
+    listRef.current?.scrollToKey(scrollTarget.current);
+    scrollTarget.current = null;
+  });
 
   const db = () => store.get(appDatabaseProvider);
   const platform = () => store.get(platformProvider);
@@ -234,7 +245,21 @@ export function TodayScreen({ ref }: { ref?: Ref<TodayScreenState> }) {
     if (!stillShown()) return;
     const draft = await openTaskForm(nav, { categories, projects, db: d, task: null, defaultCategoryId: defaultCategoryId ?? null, tags, initialTagIds: [] });
     if (!draft) return;
-    await createTaskFromDraft(d, draft);
+    const id = await createTaskFromDraft(d, draft);
+    const task = await d.getTask(id);
+    const category = categories.find((c) => c.id === draft.categoryId);
+    if (!task || !category || !stillShown() || !savedOutOfSight(task, category, store.get(windowFilterOnProvider), now())) return;
+    snackbar.show(savedHiddenText(category.name), { action: { label: '查看', onClick: () => _showCategory(category.id) } });
+  };
+
+  // With the rail, choosing the category shows it although it is hidden;
+  // without, the hidden sections open below their line.
+  const _showCategory = (categoryId: number) => {
+    setSelectedCategoryId(categoryId);
+    setHiddenOpen(true);
+    const key = `cat-${categoryId}`;
+    // When the section is there already, no new build comes to scroll to it.
+    scrollTarget.current = listRef.current?.scrollToKey(key) ? null : key;
   };
 
   const _addCategory = async () => {
@@ -308,6 +333,7 @@ export function TodayScreen({ ref }: { ref?: Ref<TodayScreenState> }) {
       windowFilterOn,
       bucketOpen: bucketOpen.map((b, i) => b ?? [true, true, true, false][i]!),
       parkedOpen,
+      hiddenOpen,
       parked: parked.status === 'data' ? parked.value : null,
     });
     const lastOverdue = shape.overdue.length === 1;
@@ -346,7 +372,17 @@ export function TodayScreen({ ref }: { ref?: Ref<TodayScreenState> }) {
         case 'empty':
           return <EmptyToday />;
         case 'hidden-line':
-          return <HiddenLine n={row.n} />;
+          return (
+            <HiddenLine
+              n={row.n}
+              open={row.open}
+              onToggle={() => {
+                // A category chosen in the rail would keep the hidden sections out of the list.
+                if (!row.open && wide) setSelectedCategoryId(null);
+                setHiddenOpen(!row.open);
+              }}
+            />
+          );
         case 'parked-head':
           return <ParkedHeader count={row.count} open={row.open} onToggle={() => setParkedOpen((o) => !o)} />;
         case 'parked-task':
@@ -357,7 +393,7 @@ export function TodayScreen({ ref }: { ref?: Ref<TodayScreenState> }) {
     };
     const list = (
       <PullToRefresh onRefresh={_refresh} atTop={(el) => (el.querySelector('[data-virtual-list]')?.scrollTop ?? 0) <= 0} sx={{ height: '100%' }}>
-        <VirtualList rows={rows} estimate={_estimate} render={render} />
+        <VirtualList ref={listRef} rows={rows} estimate={_estimate} render={render} />
       </PullToRefresh>
     );
     body = wide ? (

@@ -265,11 +265,13 @@ export function EmptyToday() {
   );
 }
 
-export function HiddenLine({ n }: { n: number }) {
+/** The hidden-categories line; a tap opens the hidden sections below it, another closes them. */
+export function HiddenLine({ n, open, onToggle }: { n: number; open: boolean; onToggle: () => void }) {
   return (
-    <Typography data-hidden-line sx={{ fontSize: 12, color: MUTED, px: 2, py: 1 }}>
-      有 {n} 个分类当前处于非显示时段，已自动隐藏；可手动进入分类查看
-    </Typography>
+    <ButtonBase data-hidden-line aria-expanded={open} onClick={onToggle} sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 0.5, px: 2, py: 1, textAlign: 'left', justifyContent: 'flex-start' }}>
+      <Typography sx={{ fontSize: 12, color: MUTED, flex: 1 }}>有 {n} 个分类当前处于非显示时段，已自动隐藏；可手动进入分类查看</Typography>
+      <ExpandMore sx={{ fontSize: 18, color: MUTED, transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 200ms' }} />
+    </ButtonBase>
   );
 }
 
