@@ -1,6 +1,12 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appDatabaseProvider } from '../core/db';
+import { createTestDatabase } from '../core/db/testing';
 import { createFakePlatform } from '../platform/fake';
+import { isCorruptionError } from '../platform/sqlite';
+import { NodeSqlDriver } from '../platform/sqlite/node';
 import { platformProvider } from './providers';
 import { startUp } from './startup';
 
@@ -28,5 +34,45 @@ describe('start-up', () => {
     };
     await expect(startUp(platform)).rejects.toThrow('cannot open');
     expect(platform.notifications.initCalls).toBe(0);
+  });
+
+  describe('a damaged file stops the start-up before anything writes to it', () => {
+    const PAGE = 4096;
+    const cases: [string, (good: Uint8Array) => Uint8Array][] = [
+      ['random bytes', () => Uint8Array.from({ length: 4 * PAGE }, (_, i) => (i * 7919 + 3) & 0xff)],
+      ['a truncated file', (good) => good.subarray(0, good.length - 2 * PAGE)],
+      [
+        'one damaged page',
+        (good) => {
+          const bytes = new Uint8Array(good);
+          bytes.fill(0x5a, 2 * PAGE, 3 * PAGE);
+          return bytes;
+        },
+      ],
+    ];
+    it.each(cases)('%s', async (_, damage) => {
+      const dir = mkdtempSync(join(tmpdir(), 'startup-'));
+      try {
+        const file = join(dir, 'talvenor.sqlite');
+        const { db } = createTestDatabase({ path: file });
+        await db.seedIfEmpty();
+        await db.createTask(1, '写周报');
+        await db.close();
+        const damaged = damage(new Uint8Array(readFileSync(file)));
+        writeFileSync(file, damaged);
+
+        const platform = createFakePlatform();
+        let driver: NodeSqlDriver | null = null;
+        platform.openDatabase = async () => (driver = new NodeSqlDriver(file));
+        const error = await startUp(platform).catch((e: unknown) => e);
+        expect(isCorruptionError(error)).toBe(true);
+        expect(platform.notifications.initCalls).toBe(0);
+        // Closed, so that the recovery page can open the file again, and unchanged.
+        await expect(driver!.values('SELECT 1')).rejects.toThrow();
+        expect(new Uint8Array(readFileSync(file))).toEqual(damaged);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
   });
 });
