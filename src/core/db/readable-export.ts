@@ -18,7 +18,10 @@ export interface RawReader {
 
 export interface ReadableExport {
   document: BackupDocument;
-  /** Rows that were found but could not be read, over all tables. */
+  /**
+   * Row ids in the damaged stretches of the tables that could not be read. Ids
+   * of rows deleted earlier count too, so this is an upper bound.
+   */
   skippedRows: number;
   /** Tables of which some part could not be reached at all (the count above misses those rows). */
   damagedTables: BackupTableKey[];
@@ -124,15 +127,21 @@ class _TableReader {
       else bad = mid;
     }
     if (good - from > _WIDEST_PROBE) return null;
+    // Every id of the damaged stretch that does not come back counts as lost:
+    // a lookup there may fail, or find nothing where a row was.
+    let found = 0;
     for (let id = from + 1; id <= good; id++) {
       try {
         const rows = await this.q.values(`${this.select} WHERE rowid = ?`, [id]);
-        if (rows.length > 0) this.keep(rows);
+        if (rows.length > 0) {
+          this.keep(rows);
+          found++;
+        }
       } catch (e) {
         if (!isCorruptionError(e)) throw e;
-        this.result.skipped++;
       }
     }
+    this.result.skipped += good - from - found;
     return good;
   }
 }
