@@ -61,10 +61,20 @@ async function confirm<T>(page: Page, id: string, button: string, also?: Promise
 }
 
 describe('a damaged database file', () => {
-  it.each(['random', 'truncate'] as const)('%s: opens the recovery page instead of an error', async (how) => {
+  it.each([
+    ['random', false],
+    ['truncate', true],
+  ] as const)('%s: opens the recovery page instead of an error; readable data come out: %s', async (how, readable) => {
     const { page } = await damagedApp(how);
     expect(await page.getByRole('button').allInnerTexts()).toEqual(['导出可读数据', '导出原始文件', '从备份恢复', '重新开始']);
     expect(await page.locator('body').innerText()).not.toMatch(/启动失败|malformed|not a database/);
+    if (readable) {
+      expect((await download(page, 'readable')).bytes.length).toBeGreaterThan(0);
+      await page.locator('[data-notice="info"]').waitFor();
+    } else {
+      await action(page, 'readable').click();
+      expect(await page.locator('[data-notice="error"]').innerText()).toContain('没有能读出的内容');
+    }
   });
 
   it('one damaged page: the readable rows come out with a count of the rest, and restore on another profile', async () => {

@@ -51,7 +51,7 @@ function damageFile(): Uint8Array {
 describe('the recovery actions', () => {
   it('exports the readable rows as a backup archive that restores, with the attachment files it names', async () => {
     const outcome = await exportReadableData(platform);
-    expect(outcome).toEqual({ skippedRows: 0, damagedTables: [] });
+    expect(outcome).toEqual({ skippedRows: 0, damagedTables: [], exported: true });
     const [[shared]] = platform.share.calls;
     expect(shared.name).toBe('Orrelin_可读数据_20261226_2130.zip');
     const entries = unzipSync(shared.data);
@@ -65,6 +65,12 @@ describe('the recovery actions', () => {
     const [attachment] = (await db.exportAll()).attachments;
     await db.close();
     expect(await platform.files.readFile(attachment.filePath!.replace('/docs/', ''))).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('exports nothing from a file of which no table can be read', async () => {
+    writeFileSync(file, Uint8Array.from({ length: 4 * PAGE }, (_, i) => (i * 7919) & 0xff));
+    expect((await exportReadableData(platform)).exported).toBe(false);
+    expect(platform.share.calls).toEqual([]);
   });
 
   it('hands over the damaged file byte for byte', async () => {

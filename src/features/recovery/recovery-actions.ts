@@ -1,6 +1,6 @@
 import { zipSync } from 'fflate';
 import { AppDatabase, openConnection } from '../../core/db';
-import { backupDocumentToJson, type BackupTableKey, type JsonMap } from '../../core/db/ops/backup';
+import { BACKUP_TABLES, backupDocumentToJson, type BackupTableKey, type JsonMap } from '../../core/db/ops/backup';
 import { exportReadable } from '../../core/db/readable-export';
 import { ExportService } from '../../core/services/export-service';
 import { formatDate } from '../../core/utils/time';
@@ -75,6 +75,8 @@ export const TABLE_NAMES: Record<BackupTableKey, string> = {
 export interface ReadableOutcome {
   skippedRows: number;
   damagedTables: BackupTableKey[];
+  /** False when no table could be read at all: an empty backup would only mislead. */
+  exported: boolean;
 }
 
 const _ATTACHMENTS = 'attachments';
@@ -98,6 +100,7 @@ function _unused(name: string, used: Set<string>): string {
 export async function exportReadableData(platform: RecoveryPlatform): Promise<ReadableOutcome> {
   const now = platform.clock.now();
   const { document, skippedRows, damagedTables } = await _withDriver(platform, (d) => exportReadable(d, now));
+  if (damagedTables.length === BACKUP_TABLES.length) return { skippedRows, damagedTables, exported: false };
   const { files } = platform;
   const archive: Record<string, Uint8Array> = {};
   const entryOf = new Map<string, string>();
@@ -120,7 +123,7 @@ export async function exportReadableData(platform: RecoveryPlatform): Promise<Re
   const text = JSON.stringify(backupDocumentToJson(document, { attachments }), null, 2);
   const data = zipSync({ 'data.json': new TextEncoder().encode(text), ...archive }, { level: 6, mtime: now });
   await platform.share.shareFiles([{ name: `Orrelin_可读数据_${formatDate(now, 'yyyyMMdd_HHmm')}.zip`, data, mimeType: 'application/zip' }]);
-  return { skippedRows, damagedTables };
+  return { skippedRows, damagedTables, exported: true };
 }
 
 /** Hands the database file itself, as stored, to the share sheet. */

@@ -45,9 +45,11 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
-function readableNotice({ skippedRows, damagedTables }: ReadableOutcome): Notice {
+function readableNotice({ skippedRows, damagedTables, exported }: ReadableOutcome): Notice {
+  if (!exported) return { severity: 'error', text: '数据文件中已没有能读出的内容，没有导出文件。可以导出原始文件留存。' };
   if (skippedRows === 0 && damagedTables.length === 0) return { severity: 'success', text: '已导出可读数据，所有记录都已读出。' };
-  const parts = [`已导出可读数据。跳过了 ${skippedRows} 条无法读取的记录。`];
+  const parts = ['已导出可读数据。'];
+  if (skippedRows > 0) parts.push(`跳过了 ${skippedRows} 条无法读取的记录。`);
   if (damagedTables.length > 0) parts.push(`以下数据有部分或全部无法读取：${damagedTables.map((t) => TABLE_NAMES[t]).join('、')}。`);
   return { severity: 'info', text: parts.join('') };
 }
