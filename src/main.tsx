@@ -4,6 +4,7 @@ import { preloadFirstScreen } from './app/routes';
 import { clearRecoveryRequest, recoveryRequested } from './features/recovery/entry';
 import type { Platform } from './platform';
 import { DatabaseLockedError, isCorruptionError } from './platform/sqlite';
+import { openWebDriver } from './platform/sqlite/web';
 import { createWebPlatform } from './platform/web';
 
 // The entry: the guard first, then the database opens while the interface's
@@ -32,7 +33,7 @@ async function showRecovery(platform: Platform): Promise<void> {
   document.getElementById('root')!.replaceChildren(container);
   document.documentElement.dataset.startup = 'recovery';
   const unmount = mountRecoveryPage(container, {
-    platform,
+    platform: { ...platform, openScratchDatabase: () => openWebDriver(':memory:') },
     onRecovered: () => {
       clearRecoveryRequest();
       unmount();

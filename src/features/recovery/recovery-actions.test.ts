@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
@@ -15,12 +15,12 @@ const KEPT = 'talvenor.damaged-20261226-2130.sqlite';
 
 let dir: string;
 let file: string;
-let platform: FakePlatform;
+let platform: FakePlatform & { openScratchDatabase(): Promise<NodeSqlDriver> };
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'recovery-'));
   file = join(dir, 'talvenor.sqlite');
-  platform = createFakePlatform(NOW);
+  platform = Object.assign(createFakePlatform(NOW), { openScratchDatabase: async () => new NodeSqlDriver(':memory:') });
   platform.openDatabase = async () => new NodeSqlDriver(file, { salvage: true });
   const { db } = createTestDatabase({ path: file });
   await db.seedIfEmpty();
@@ -105,12 +105,12 @@ describe('the recovery actions', () => {
     expect(new Uint8Array(readFileSync(file))).toEqual(damaged);
   });
 
-  it('a restore that fails says where the damaged file was kept', async () => {
-    damageFile();
+  it('a backup that cannot be restored leaves the damaged file in its place', async () => {
+    const damaged = damageFile();
     const bad = { tags: [{ id: 1, name: '重复' }, { id: 2, name: '重复' }] };
-    await expect(restoreFromBackup(platform, bad)).rejects.toThrow(KEPT);
-    expect(await platform.files.exists(KEPT)).toBe(true);
-    expect(existsSync(file)).toBe(true);
+    await expect(restoreFromBackup(platform, bad)).rejects.toThrow(/UNIQUE/);
+    expect(await platform.files.exists(KEPT)).toBe(false);
+    expect(new Uint8Array(readFileSync(file))).toEqual(damaged);
   });
 });
 

@@ -12,7 +12,10 @@ import type { SqlDriver } from '../../platform/sqlite';
 // it go again, so the normal start-up that follows finds it free. The damaged
 // file is never removed before a verified copy of it has been written.
 
-export type RecoveryPlatform = Pick<Platform, 'openDatabase' | 'files' | 'share' | 'picker' | 'clock'>;
+export type RecoveryPlatform = Pick<Platform, 'openDatabase' | 'files' | 'share' | 'picker' | 'clock'> & {
+  /** A database in memory, where a restore is tried before the damaged file is touched. */
+  openScratchDatabase(): Promise<SqlDriver>;
+};
 
 async function _withDriver<T>(platform: RecoveryPlatform, work: (driver: SqlDriver) => Promise<T>): Promise<T> {
   const driver = await platform.openDatabase();
@@ -159,8 +162,12 @@ async function _restoreInto(db: AppDatabase, doc: JsonMap): Promise<void> {
 }
 
 /** A new database through the normal schema set-up, filled by `fill`, then let go. */
-async function _freshDatabase(platform: RecoveryPlatform, fill: (db: AppDatabase) => Promise<void>): Promise<void> {
-  const db = new AppDatabase(openConnection(platform.openDatabase()), platform.clock);
+async function _freshDatabase(
+  platform: RecoveryPlatform,
+  driver: Promise<SqlDriver>,
+  fill: (db: AppDatabase) => Promise<void>,
+): Promise<void> {
+  const db = new AppDatabase(openConnection(driver), platform.clock);
   try {
     await fill(db);
   } finally {
@@ -174,14 +181,15 @@ export interface Replacement {
 }
 
 /**
- * Keeps the damaged file aside and restores `doc` into a new database. When
- * the restore itself fails, the new database stays empty and the damaged file
- * stays kept; the error names both.
+ * Restores `doc` into a new database and keeps the damaged file aside. The
+ * restore is tried on a scratch database first, so a backup that cannot be
+ * restored fails with the damaged file still in its place.
  */
 export async function restoreFromBackup(platform: RecoveryPlatform, doc: JsonMap): Promise<Replacement> {
+  await _freshDatabase(platform, platform.openScratchDatabase(), (db) => _restoreInto(db, doc));
   const keptAs = await _withDriver(platform, (d) => _setAside(platform, d));
   try {
-    await _freshDatabase(platform, (db) => _restoreInto(db, doc));
+    await _freshDatabase(platform, platform.openDatabase(), (db) => _restoreInto(db, doc));
   } catch (e) {
     throw new Error(`${e instanceof Error ? e.message : String(e)}（原数据文件已另存为 ${keptAs}）`, { cause: e });
   }
@@ -194,7 +202,7 @@ export async function restoreFromBackup(platform: RecoveryPlatform, doc: JsonMap
  */
 export async function startAfresh(platform: RecoveryPlatform): Promise<Replacement> {
   const keptAs = await _withDriver(platform, (d) => _setAside(platform, d));
-  await _freshDatabase(platform, async (db) => {
+  await _freshDatabase(platform, platform.openDatabase(), async (db) => {
     await db.seedIfEmpty();
     await db.setOnboardingDone();
   });

@@ -24,6 +24,7 @@ let pending = new Set<string>();
 let collectingDeletes: string[] | null = null;
 
 const SQLITE_DELETE = 9;
+const MEMORY = ':memory:';
 
 function conn(): Db {
   if (!db) throw new Error('database is not open');
@@ -32,10 +33,15 @@ function conn(): Db {
 
 async function open(name: string): Promise<void> {
   sqlite3 ??= await sqlite3InitModule();
-  pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'talvenor-sahpool', directory: '.talvenor-sahpool' });
   filename = name;
   if (db) return;
-  db = new pool.OpfsSAHPoolDb(name);
+  if (name === MEMORY) {
+    // A scratch database, for trying a write out without touching the file.
+    db = new sqlite3.oo1.DB(MEMORY);
+  } else {
+    pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'talvenor-sahpool', directory: '.talvenor-sahpool' });
+    db = new pool.OpfsSAHPoolDb(name);
+  }
   const capi = sqlite3.capi;
   capi.sqlite3_update_hook(
     db.pointer!,
