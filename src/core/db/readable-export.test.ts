@@ -88,6 +88,24 @@ describe('reading what is left of a damaged file', () => {
     await fresh.db.close();
   });
 
+  it('reads on past a damaged page whose ids lie too far apart to look up one by one', async () => {
+    const { db } = createTestDatabase({ path: file });
+    await db.connection.run('DELETE FROM tasks');
+    const rows = Array.from({ length: TASKS }, (_, i) => ({
+      sql: 'INSERT INTO tasks (id, category_id, title) VALUES (?, 1, ?)',
+      params: [(i + 1) * 5000, i === 300 ? `${MARK}${'x'.repeat(40)}` : `任务 ${i} ${'y'.repeat(40)}`],
+    }));
+    await db.connection.batch(rows, { transaction: true });
+    await db.close();
+    damagePageOf(MARK);
+    const { document, damagedTables } = await readFile();
+    const titles = document.tasks.map((t) => t.title);
+    expect(damagedTables).toEqual(['tasks']);
+    expect(titles).toContain(`任务 ${TASKS - 1} ${'y'.repeat(40)}`);
+    expect(titles.length).toBeGreaterThan(TASKS - 100);
+    expect(titles.length).toBeLessThan(TASKS);
+  });
+
   it('reads the pages a truncated file still has', async () => {
     damage((bytes) => bytes.subarray(0, Math.floor(bytes.length / PAGE / 2) * PAGE));
     const { document, damagedTables, skippedRows } = await readFile();

@@ -28,7 +28,7 @@ export interface ReadableExport {
 }
 
 const _RUN = 500;
-// Past this, a rowid range is not probed id by id: the rest of the table counts as unreachable.
+// Past this, a damaged rowid range is not looked up id by id.
 const _WIDEST_PROBE = 100_000;
 const _LAST_ROWID = 2 ** 53;
 
@@ -126,7 +126,11 @@ class _TableReader {
       if (await this.readable(mid)) good = mid;
       else bad = mid;
     }
-    if (good - from > _WIDEST_PROBE) return null;
+    if (good - from > _WIDEST_PROBE) {
+      // Too wide to look up id by id: what lay in it is lost uncounted, reading goes on after it.
+      this.result.damaged = true;
+      return good;
+    }
     // Every id of the damaged stretch that does not come back counts as lost:
     // a lookup there may fail, or find nothing where a row was.
     let found = 0;
