@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, inject, it } from 'vitest';
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appStarted, harness, newProfile, type Profile } from './browser';
 
@@ -41,6 +42,12 @@ async function damagedApp(how: 'random' | 'truncate' | 'page'): Promise<{ page: 
   await page.locator('html[data-startup="recovery"]').waitFor({ state: 'attached', timeout: 30_000 });
   await page.getByRole('heading', { name: '数据文件已损坏' }).waitFor();
   return { page, url };
+}
+
+/** Accessibility findings as "rule: elements", so a failure names what to fix. */
+async function axeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 const action = (page: Page, id: string) => page.locator(`[data-action="${id}"] button`);
@@ -123,5 +130,23 @@ describe('a damaged database file', () => {
     // The next start is an ordinary one.
     await page.goto(url);
     await appStarted(page);
+  });
+
+  it('an export that met a damaged file hands over to the page at the next load', async () => {
+    const { page, url } = await phone();
+    await page.goto(url);
+    await appStarted(page);
+    await page.evaluate(() => {
+      sessionStorage.setItem('talvenor:recovery-requested', '1');
+      location.reload();
+    });
+    await page.locator('html[data-startup="recovery"]').waitFor({ state: 'attached', timeout: 30_000 });
+    expect(await axeViolations(page)).toEqual([]);
+    await download(page, 'readable');
+    expect(await page.locator('[data-notice="success"]').innerText()).toContain('所有记录都已读出');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await action(page, 'restart').click();
+    await page.getByRole('dialog').waitFor();
+    expect(await axeViolations(page)).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -53,6 +53,16 @@ function readableNotice({ skippedRows, damagedTables, exported }: ReadableOutcom
   if (damagedTables.length > 0) parts.push(`以下数据有部分或全部无法读取：${damagedTables.map((t) => TABLE_NAMES[t]).join('、')}。`);
   return { severity: 'info', text: parts.join('') };
 }
+
+// The theme's own primary is light for text on white; a page read under stress takes the darker shade.
+const _filled = { bgcolor: 'primary.dark', color: '#fff', '&:hover': { bgcolor: 'primary.dark' } } as const;
+const _outlined = {
+  minHeight: 44,
+  borderRadius: '14px',
+  width: '100%',
+  color: (t: Theme) => (t.palette.mode === 'dark' ? t.palette.primary.light : t.palette.primary.dark),
+  borderColor: (t: Theme) => (t.palette.mode === 'dark' ? t.palette.primary.light : t.palette.primary.dark),
+} as const;
 
 interface Confirm {
   title: string;
@@ -155,7 +165,7 @@ export function RecoveryPage({ platform, onRecovered }: RecoveryPageProps) {
   ];
 
   return (
-    <Box data-screen="recovery" sx={{ minHeight: '100dvh', bgcolor: 'background.default', px: 2, py: 3, maxWidth: 640, mx: 'auto' }}>
+    <Box component="main" data-screen="recovery" sx={{ minHeight: '100dvh', bgcolor: 'background.default', px: 2, py: 3, maxWidth: 640, mx: 'auto' }}>
       <Typography variant="h5" component="h1" sx={{ mb: 1.5 }}>
         数据文件已损坏
       </Typography>
@@ -184,7 +194,7 @@ export function RecoveryPage({ platform, onRecovered }: RecoveryPageProps) {
               disabled={busy !== null}
               onClick={a.onClick}
               startIcon={busy === a.id ? <CircularProgress size={18} color="inherit" /> : undefined}
-              sx={a.id === 'readable' ? undefined : { minHeight: 44, borderRadius: '14px', width: '100%' }}
+              sx={a.id === 'readable' ? _filled : _outlined}
             >
               {a.title}
             </Button>
@@ -204,7 +214,7 @@ export function RecoveryPage({ platform, onRecovered }: RecoveryPageProps) {
               </Button>
               <Button
                 variant="contained"
-                sx={{ width: 'auto', px: 3 }}
+                sx={{ ..._filled, width: 'auto', px: 3 }}
                 onClick={() => {
                   const next = confirm.run;
                   setConfirm(null);
