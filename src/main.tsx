@@ -1,4 +1,4 @@
-import { DB_READY_MARK, startUp } from './app/startup';
+import { DB_READY_MARK, DatabaseStartError, startUp } from './app/startup';
 import { installGlobalErrorGuard, reportZonedError } from './app/error-reporting';
 import { preloadFirstScreen } from './app/routes';
 import { clearRecoveryRequest, recoveryRequested } from './features/recovery/entry';
@@ -9,7 +9,7 @@ import { createWebPlatform } from './platform/web';
 
 // The entry: the guard first, then the database opens while the interface's
 // code loads; the interface starts only once the data steps are done. A
-// damaged database file leads to the recovery page instead.
+// database file that is damaged or cannot be opened leads to the recovery page instead.
 
 installGlobalErrorGuard();
 const ui = import('./app/mount');
@@ -26,14 +26,19 @@ function showStartupFailure(text: string): void {
   root.replaceChildren(p);
 }
 
-async function showRecovery(platform: Platform): Promise<void> {
+/** `failure` is what stopped the start-up; absent when the page was asked for after a failed export. */
+async function showRecovery(platform: Platform, failure?: unknown): Promise<void> {
   // Only a damaged file needs this page, so its code is not part of the first download.
   const { mountRecoveryPage } = await import('./features/recovery/recovery-page');
+  const damaged = failure === undefined || isCorruptionError(failure);
   const container = document.createElement('div');
   document.getElementById('root')!.replaceChildren(container);
   document.documentElement.dataset.startup = 'recovery';
   const unmount = mountRecoveryPage(container, {
     platform: { ...platform, openScratchDatabase: () => openWebDriver(':memory:') },
+    damaged,
+    // SQLite's English words add nothing to "damaged"; for any other failure they are the only clue.
+    detail: !damaged && failure instanceof Error ? failure.message : undefined,
     onRecovered: () => {
       clearRecoveryRequest();
       unmount();
@@ -63,8 +68,9 @@ async function start(platform: Platform): Promise<void> {
     if (e instanceof DatabaseLockedError) {
       document.documentElement.dataset.startup = 'failed';
       showStartupFailure(LOCKED_TEXT);
-    } else if (isCorruptionError(e)) {
-      await showRecovery(platform).catch((err: unknown) => {
+    } else if (e instanceof DatabaseStartError) {
+      // A file that cannot be opened, checked or set up: the way out is the same as for a damaged one.
+      await showRecovery(platform, e).catch((err: unknown) => {
         reportZonedError(err);
         document.documentElement.dataset.startup = 'failed';
         showStartupFailure(`启动失败：${err instanceof Error ? err.message : String(err)}`);

@@ -5,10 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { appDatabaseProvider } from '../core/db';
 import { createTestDatabase } from '../core/db/testing';
 import { createFakePlatform } from '../platform/fake';
-import { isCorruptionError } from '../platform/sqlite';
+import { DatabaseLockedError, isCorruptionError } from '../platform/sqlite';
 import { NodeSqlDriver } from '../platform/sqlite/node';
 import { platformProvider } from './providers';
-import { startUp } from './startup';
+import { DatabaseStartError, startUp } from './startup';
 
 describe('start-up', () => {
   it('seeds before anything reads a setting, prepares notifications, and fills the store', async () => {
@@ -25,6 +25,8 @@ describe('start-up', () => {
     const platform = createFakePlatform();
     platform.notifications.initError = new Error('scheduler down');
     await expect(startUp(platform)).rejects.toThrow('scheduler down');
+    // Not taken for a fault of the database.
+    await expect(startUp(platform)).rejects.not.toBeInstanceOf(DatabaseStartError);
   });
 
   it('a database that cannot open ends the start-up before notifications', async () => {
@@ -32,9 +34,21 @@ describe('start-up', () => {
     platform.openDatabase = async () => {
       throw new Error('cannot open');
     };
-    await expect(startUp(platform)).rejects.toThrow('cannot open');
+    const error = await startUp(platform).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseStartError);
+    expect((error as Error).message).toBe('cannot open');
+    expect(isCorruptionError(error)).toBe(false);
     expect(platform.notifications.initCalls).toBe(0);
   });
+
+  it('another tab holding the database is told as such, not as a failed database', async () => {
+    const platform = createFakePlatform();
+    platform.openDatabase = async () => {
+      throw new DatabaseLockedError('open elsewhere');
+    };
+    await expect(startUp(platform)).rejects.toBeInstanceOf(DatabaseLockedError);
+  });
+
 
   describe('a damaged file stops the start-up before anything writes to it', () => {
     const PAGE = 4096;

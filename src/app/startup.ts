@@ -2,7 +2,7 @@ import { createStore } from 'jotai';
 import { AppDatabase, appDatabaseProvider, openConnection, runStartupDataSteps } from '../core/db';
 import { NotificationService } from '../core/services/notification-service';
 import type { Platform } from '../platform';
-import { DatabaseDamagedError, type SqlDriver } from '../platform/sqlite';
+import { DatabaseDamagedError, DatabaseLockedError, type SqlDriver } from '../platform/sqlite';
 import { platformProvider } from './providers';
 
 // Start-up before any screen: open the database on its worker, check the file,
@@ -26,13 +26,36 @@ export async function checkDatabaseFile(driver: SqlDriver): Promise<void> {
   if (problems.length !== 1 || problems[0] !== 'ok') throw new DatabaseDamagedError(problems);
 }
 
+/**
+ * The database could not be opened, checked, set up or seeded at start-up;
+ * `cause` is what failed. The app cannot start on it, but the file may still
+ * be taken out or replaced.
+ */
+export class DatabaseStartError extends Error {
+  override name = 'DatabaseStartError';
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+  }
+}
+
+async function _databaseStep<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    // Another tab holding the file is no fault of the file.
+    throw e instanceof DatabaseLockedError ? e : new DatabaseStartError(e);
+  }
+}
+
 export async function startUp(platform: Platform): Promise<StartedApp> {
-  const driver = await platform.openDatabase();
+  const driver = await _databaseStep(() => platform.openDatabase());
   const db = new AppDatabase(openConnection(driver), platform.clock);
   try {
-    await checkDatabaseFile(driver);
-    // Seeding is the first statement through the connection: the schema is created or upgraded there.
-    await runStartupDataSteps(db);
+    await _databaseStep(async () => {
+      await checkDatabaseFile(driver);
+      // Seeding is the first statement through the connection: the schema is created or upgraded there.
+      await runStartupDataSteps(db);
+    });
     await NotificationService.init(platform);
   } catch (e) {
     // Let the file go, so that the page shown instead can open it again.

@@ -73,11 +73,15 @@ interface Confirm {
 
 export interface RecoveryPageProps {
   platform: RecoveryPlatform;
+  /** True when SQLite found the file damaged; false when it could not be opened or set up. */
+  damaged: boolean;
+  /** SQLite's own words on what failed, for whoever helps the user. */
+  detail?: string;
   /** Called once the data have been replaced; the app then starts as usual. */
   onRecovered: () => void;
 }
 
-export function RecoveryPage({ platform, onRecovered }: RecoveryPageProps) {
+export function RecoveryPage({ platform, damaged, detail, onRecovered }: RecoveryPageProps) {
   const [busy, setBusy] = useState<ActionId | null>(null);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [confirm, setConfirm] = useState<Confirm | null>(null);
@@ -167,14 +171,21 @@ export function RecoveryPage({ platform, onRecovered }: RecoveryPageProps) {
   return (
     <Box component="main" data-screen="recovery" sx={{ minHeight: '100dvh', bgcolor: 'background.default', px: 2, py: 3, maxWidth: 640, mx: 'auto' }}>
       <Typography variant="h5" component="h1" sx={{ mb: 1.5 }}>
-        数据文件已损坏
+        {damaged ? '数据文件已损坏' : '无法打开数据文件'}
       </Typography>
       <Typography variant="body1" sx={{ mb: 1 }}>
-        {APP_TITLE} 无法正常读取保存在本机的数据文件，可能是存储出错或文件不完整。
+        {damaged
+          ? `${APP_TITLE} 无法正常读取保存在本机的数据文件，可能是存储出错或文件不完整。`
+          : `${APP_TITLE} 打开保存在本机的数据文件时出错。可以先刷新页面重试；如果仍然出错，可以用下面的方法处理。`}
       </Typography>
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
         建议先导出可读数据和原始文件，再选择从备份恢复或重新开始。在你选择之前，原文件不会被改动。
       </Typography>
+      {detail !== undefined && (
+        <Typography variant="caption" component="p" color="text.secondary" data-detail sx={{ mb: 2, wordBreak: 'break-word' }}>
+          错误信息：{detail}
+        </Typography>
+      )}
       {notice && (
         <Alert severity={notice.severity} role={notice.severity === 'error' ? 'alert' : 'status'} data-notice={notice.severity} sx={{ mb: 2 }}>
           {notice.text}
