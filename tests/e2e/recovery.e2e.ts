@@ -84,6 +84,16 @@ describe('a damaged database file', () => {
     }
   });
 
+  it('a database that cannot be opened at all gets the same page, with the error', async () => {
+    const { page, url } = await phone();
+    await page.goto(url);
+    await appStarted(page);
+    await harness(page, url, 'page=recovery&op=break-pool');
+    await page.goto(url);
+    await page.getByRole('heading', { name: '无法打开数据文件' }).waitFor();
+    expect(await page.locator('[data-detail]').innerText()).toMatch(/^错误信息：.+/);
+  });
+
   it('one damaged page: the readable rows come out with a count of the rest, and restore on another profile', async () => {
     const { page } = await damagedApp('page');
     await page.screenshot({ path: `${shots}/recovery-page.png` });

@@ -111,6 +111,14 @@ export async function runRecoveryHarness(params: URLSearchParams): Promise<unkno
       if (!damage) throw new Error('unknown damage');
       return { bytes: await rewrite(damage) };
     }
+    case 'break-pool': {
+      // A file where the pool's folder belongs: the pool cannot be set up at all.
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry(POOL_DIR, { recursive: true });
+      const out = await (await root.getFileHandle(POOL_DIR, { create: true })).createWritable();
+      await out.close();
+      return null;
+    }
     case 'files':
       return listDocuments();
     default:
