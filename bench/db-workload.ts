@@ -56,3 +56,24 @@ export function describeGrowth(label: string, small: DbFigures, large: DbFigures
     `${label}: a tenfold size should cost about ×10 (linear growth)`,
   ].join('\n');
 }
+
+/** Median time of SQLite's quick check of the whole file, the start-up's damage check. */
+export async function medianQuickCheck(db: AppDatabase, runs: number, now: () => number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = now();
+    const rows = await db.connection.values('PRAGMA quick_check');
+    times.push(now() - t0);
+    if (rows.length !== 1 || rows[0][0] !== 'ok') throw new Error(`quick_check: ${JSON.stringify(rows)}`);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export function describeQuickCheck(label: string, small: DbFigures, smallMs: number, large: DbFigures, largeMs: number, roundTripMs: number): string {
+  const r = (a: number, b: number) => (a > 0 ? (b / a).toFixed(1) : 'n/a');
+  return [
+    `${label}: quick_check at ${small.n} tasks: ${smallMs.toFixed(1)} ms, at ${large.n}: ${largeMs.toFixed(1)} ms (×${r(smallMs, largeMs)})`,
+    `${label}: quick_check at ${large.n} tasks = ${((largeMs / large.readMs) * 100).toFixed(1)}% of reading them all, ×${r(roundTripMs, largeMs)} of a trivial query`,
+  ].join('\n');
+}

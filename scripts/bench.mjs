@@ -45,6 +45,7 @@ try {
   console.log(`  insert ${small.n}: ${small.insertMs.toFixed(1)} ms, ${large.n}: ${large.insertMs.toFixed(1)} ms (×${r(small.insertMs, large.insertMs)})`);
   console.log(`  read   ${small.n}: ${small.readMs.toFixed(1)} ms, ${large.n}: ${large.readMs.toFixed(1)} ms (×${r(small.readMs, large.readMs)})`);
   console.log(`  median trivial query round trip: ${roundTrip.toFixed(3)} ms`);
+  console.log(result.quickCheck);
   await ctx.close();
 } finally {
   await server.close();

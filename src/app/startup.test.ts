@@ -1,8 +1,14 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appDatabaseProvider } from '../core/db';
+import { createTestDatabase } from '../core/db/testing';
 import { createFakePlatform } from '../platform/fake';
+import { DatabaseLockedError, isCorruptionError } from '../platform/sqlite';
+import { NodeSqlDriver } from '../platform/sqlite/node';
 import { platformProvider } from './providers';
-import { startUp } from './startup';
+import { DatabaseStartError, startUp } from './startup';
 
 describe('start-up', () => {
   it('seeds before anything reads a setting, prepares notifications, and fills the store', async () => {
@@ -19,6 +25,8 @@ describe('start-up', () => {
     const platform = createFakePlatform();
     platform.notifications.initError = new Error('scheduler down');
     await expect(startUp(platform)).rejects.toThrow('scheduler down');
+    // Not taken for a fault of the database.
+    await expect(startUp(platform)).rejects.not.toBeInstanceOf(DatabaseStartError);
   });
 
   it('a database that cannot open ends the start-up before notifications', async () => {
@@ -26,7 +34,59 @@ describe('start-up', () => {
     platform.openDatabase = async () => {
       throw new Error('cannot open');
     };
-    await expect(startUp(platform)).rejects.toThrow('cannot open');
+    const error = await startUp(platform).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DatabaseStartError);
+    expect((error as Error).message).toBe('cannot open');
+    expect(isCorruptionError(error)).toBe(false);
     expect(platform.notifications.initCalls).toBe(0);
+  });
+
+  it('another tab holding the database is told as such, not as a failed database', async () => {
+    const platform = createFakePlatform();
+    platform.openDatabase = async () => {
+      throw new DatabaseLockedError('open elsewhere');
+    };
+    await expect(startUp(platform)).rejects.toBeInstanceOf(DatabaseLockedError);
+  });
+
+
+  describe('a damaged file stops the start-up before anything writes to it', () => {
+    const PAGE = 4096;
+    const cases: [string, (good: Uint8Array) => Uint8Array][] = [
+      ['random bytes', () => Uint8Array.from({ length: 4 * PAGE }, (_, i) => (i * 7919 + 3) & 0xff)],
+      ['a truncated file', (good) => good.subarray(0, good.length - 2 * PAGE)],
+      [
+        'one damaged page',
+        (good) => {
+          const bytes = new Uint8Array(good);
+          bytes.fill(0x5a, 2 * PAGE, 3 * PAGE);
+          return bytes;
+        },
+      ],
+    ];
+    it.each(cases)('%s', async (_, damage) => {
+      const dir = mkdtempSync(join(tmpdir(), 'startup-'));
+      try {
+        const file = join(dir, 'talvenor.sqlite');
+        const { db } = createTestDatabase({ path: file });
+        await db.seedIfEmpty();
+        await db.createTask(1, '写周报');
+        await db.close();
+        const damaged = damage(new Uint8Array(readFileSync(file)));
+        writeFileSync(file, damaged);
+
+        const platform = createFakePlatform();
+        let driver: NodeSqlDriver | null = null;
+        platform.openDatabase = async () => (driver = new NodeSqlDriver(file));
+        const error = await startUp(platform).catch((e: unknown) => e);
+        expect(isCorruptionError(error)).toBe(true);
+        expect(platform.notifications.initCalls).toBe(0);
+        // Closed, so that the recovery page can open the file again, and unchanged.
+        await expect(driver!.values('SELECT 1')).rejects.toThrow();
+        expect(new Uint8Array(readFileSync(file))).toEqual(damaged);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
   });
 });

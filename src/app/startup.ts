@@ -2,10 +2,11 @@ import { createStore } from 'jotai';
 import { AppDatabase, appDatabaseProvider, openConnection, runStartupDataSteps } from '../core/db';
 import { NotificationService } from '../core/services/notification-service';
 import type { Platform } from '../platform';
+import { DatabaseDamagedError, DatabaseLockedError, type SqlDriver } from '../platform/sqlite';
 import { platformProvider } from './providers';
 
-// Start-up before any screen: open the database on its worker, seed, archive,
-// prepare notifications, then hand the store to the interface.
+// Start-up before any screen: open the database on its worker, check the file,
+// seed, archive, prepare notifications, then hand the store to the interface.
 
 export const DB_READY_MARK = 'talvenor:db-ready';
 
@@ -14,11 +15,53 @@ export interface StartedApp {
   store: ReturnType<typeof createStore>;
 }
 
+/**
+ * SQLite's quick check of the whole file, before anything writes to it: a
+ * damaged file must reach the recovery page as it is, not after the schema
+ * upgrade or the seeding have written into it.
+ */
+export async function checkDatabaseFile(driver: SqlDriver): Promise<void> {
+  const rows = await driver.values('PRAGMA quick_check');
+  const problems = rows.map((r) => String(r[0]));
+  if (problems.length !== 1 || problems[0] !== 'ok') throw new DatabaseDamagedError(problems);
+}
+
+/**
+ * The database could not be opened, checked, set up or seeded at start-up;
+ * `cause` is what failed. The app cannot start on it, but the file may still
+ * be taken out or replaced.
+ */
+export class DatabaseStartError extends Error {
+  override name = 'DatabaseStartError';
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+  }
+}
+
+async function _databaseStep<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    // Another tab holding the file is no fault of the file.
+    throw e instanceof DatabaseLockedError ? e : new DatabaseStartError(e);
+  }
+}
+
 export async function startUp(platform: Platform): Promise<StartedApp> {
-  const db = new AppDatabase(openConnection(platform.openDatabase()), platform.clock);
-  // Seeding is the first statement: the file is opened, created or upgraded there.
-  await runStartupDataSteps(db);
-  await NotificationService.init(platform);
+  const driver = await _databaseStep(() => platform.openDatabase());
+  const db = new AppDatabase(openConnection(driver), platform.clock);
+  try {
+    await _databaseStep(async () => {
+      await checkDatabaseFile(driver);
+      // Seeding is the first statement through the connection: the schema is created or upgraded there.
+      await runStartupDataSteps(db);
+    });
+    await NotificationService.init(platform);
+  } catch (e) {
+    // Let the file go, so that the page shown instead can open it again.
+    await driver.close().catch(() => {});
+    throw e;
+  }
   const store = createStore();
   store.set(appDatabaseProvider, db);
   store.set(platformProvider, platform);

@@ -38,10 +38,42 @@ export interface SqlDriver {
    * Rolled-back writes are never reported.
    */
   onCommit(listener: (tables: ReadonlySet<string>) => void): () => void;
+  /** The database file's bytes as stored, whether SQLite can read them or not. */
+  exportDatabase(): Promise<Uint8Array>;
+  /**
+   * Closes the connection and removes the database file, so that the next open
+   * starts an empty one. Whoever calls this keeps a copy first.
+   */
+  discardDatabase(): Promise<void>;
   close(): Promise<void>;
 }
 
 /** Raised when another tab of the app already holds the database. */
 export class DatabaseLockedError extends Error {
   override name = 'DatabaseLockedError';
+}
+
+/** Raised at start-up when SQLite's own check finds the database file damaged. */
+export class DatabaseDamagedError extends Error {
+  override name = 'DatabaseDamagedError';
+  constructor(readonly problems: readonly string[]) {
+    super(`database file is damaged: ${problems.slice(0, 3).join('; ')}`);
+  }
+}
+
+const _CORRUPTION_CODE = /^SQLITE_(CORRUPT|NOTADB)(_|$)/;
+
+/**
+ * Whether `e` says the database file itself is damaged (SQLite's CORRUPT or
+ * NOTADB result, from either driver, or a failed start-up check), as opposed
+ * to a statement that failed on a sound file.
+ */
+export function isCorruptionError(e: unknown): boolean {
+  for (let cur = e, depth = 0; typeof cur === 'object' && cur !== null && depth < 8; depth++) {
+    if (cur instanceof DatabaseDamagedError) return true;
+    const code = (cur as { code?: unknown }).code;
+    if (typeof code === 'string' && _CORRUPTION_CODE.test(code)) return true;
+    cur = (cur as { cause?: unknown }).cause;
+  }
+  return false;
 }

@@ -1,3 +1,4 @@
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { BatchResult, RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from './index';
 import { isRollback, writtenTable } from './statement-target';
@@ -25,8 +26,16 @@ export class NodeSqlDriver implements SqlDriver {
   private pending = new Set<string>();
   private readonly cache = new Map<string, Database.Statement>();
 
-  constructor(path: string) {
+  /**
+   * `salvage` turns better-sqlite3's defensive mode off, as the browser build
+   * has it, so that a reader of a damaged file may take the schema as it stands.
+   */
+  constructor(
+    private readonly path: string,
+    options: { salvage?: boolean } = {},
+  ) {
     this.db = new Database(path);
+    if (options.salvage) this.db.unsafeMode(true);
     // Integers beyond 2^53 are not used by the schema; plain numbers keep rows light.
     this.db.defaultSafeIntegers(false);
   }
@@ -146,9 +155,24 @@ export class NodeSqlDriver implements SqlDriver {
     return () => this.listeners.delete(listener);
   }
 
+  async exportDatabase(): Promise<Uint8Array> {
+    if (this.isMemory()) return new Uint8Array(this.db.serialize());
+    return new Uint8Array(readFileSync(this.path));
+  }
+
+  async discardDatabase(): Promise<void> {
+    await this.close();
+    if (this.isMemory()) return;
+    for (const f of [this.path, `${this.path}-journal`]) if (existsSync(f)) rmSync(f);
+  }
+
+  private isMemory(): boolean {
+    return this.path === ':memory:' || this.path === '';
+  }
+
   async close(): Promise<void> {
     this.cache.clear();
-    this.db.close();
+    if (this.db.open) this.db.close();
   }
 }
 

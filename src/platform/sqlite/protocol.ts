@@ -10,6 +10,7 @@ export type WorkerRequest =
   | { id: number; op: 'getUserVersion' }
   | { id: number; op: 'setUserVersion'; version: number }
   | { id: number; op: 'export' }
+  | { id: number; op: 'discard' }
   | { id: number; op: 'close' };
 
 export type WorkerResponse =

@@ -95,6 +95,10 @@ export class WebSqlDriver implements SqlDriver {
     return this.request({ op: 'export' });
   }
 
+  discardDatabase(): Promise<void> {
+    return this.request({ op: 'discard' });
+  }
+
   onCommit(listener: (tables: ReadonlySet<string>) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -129,14 +133,18 @@ async function acquireLock(): Promise<() => void> {
   });
 }
 
-export async function openWebDriver(): Promise<WebSqlDriver> {
-  const release = await acquireLock();
+/** The app's database file, or with `':memory:'` a scratch database that touches no file. */
+export async function openWebDriver(filename: string = DATABASE_FILENAME): Promise<WebSqlDriver> {
+  const release = filename === ':memory:' ? () => {} : await acquireLock();
+  let worker: Worker | undefined;
   try {
-    const worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'talvenor-db' });
+    worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'talvenor-db' });
     const driver = new WebSqlDriver(worker, release);
-    await driver.request({ op: 'open', filename: DATABASE_FILENAME });
+    await driver.request({ op: 'open', filename });
     return driver;
   } catch (e) {
+    // A worker left running would keep the pool's files, and the next try could not open them.
+    worker?.terminate();
     release();
     throw e;
   }

@@ -24,6 +24,7 @@ let pending = new Set<string>();
 let collectingDeletes: string[] | null = null;
 
 const SQLITE_DELETE = 9;
+const MEMORY = ':memory:';
 
 function conn(): Db {
   if (!db) throw new Error('database is not open');
@@ -31,10 +32,16 @@ function conn(): Db {
 }
 
 async function open(name: string): Promise<void> {
-  sqlite3 = await sqlite3InitModule();
-  pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'talvenor-sahpool', directory: '.talvenor-sahpool' });
+  sqlite3 ??= await sqlite3InitModule();
   filename = name;
-  db = new pool.OpfsSAHPoolDb(name);
+  if (db) return;
+  if (name === MEMORY) {
+    // A scratch database, for trying a write out without touching the file.
+    db = new sqlite3.oo1.DB(MEMORY);
+  } else {
+    pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'talvenor-sahpool', directory: '.talvenor-sahpool' });
+    db = new pool.OpfsSAHPoolDb(name);
+  }
   const capi = sqlite3.capi;
   capi.sqlite3_update_hook(
     db.pointer!,
@@ -138,6 +145,14 @@ function batch(statements: readonly SqlStatement[], transaction: boolean): Batch
   return results;
 }
 
+function closeDb(): void {
+  for (const e of cache.values()) e.stmt.finalize();
+  cache.clear();
+  db?.close();
+  db = null;
+  pending = new Set();
+}
+
 async function handle(req: WorkerRequest): Promise<unknown> {
   switch (req.op) {
     case 'open':
@@ -163,12 +178,16 @@ async function handle(req: WorkerRequest): Promise<unknown> {
       conn().exec(`PRAGMA user_version = ${req.version}`);
       return null;
     case 'export':
-      return pool!.exportFile(filename);
+      // Works without an open connection: the bytes of a file SQLite cannot read are what is wanted here.
+      if (!pool) throw new Error('database is not open');
+      return pool.exportFile(filename);
+    case 'discard':
+      closeDb();
+      // The pool keeps the file's slot; unlinking frees it, so the next open starts empty.
+      pool?.unlink(filename);
+      return null;
     case 'close':
-      for (const e of cache.values()) e.stmt.finalize();
-      cache.clear();
-      db?.close();
-      db = null;
+      closeDb();
       return null;
   }
 }

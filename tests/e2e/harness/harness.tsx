@@ -226,6 +226,9 @@ switch (params.get('page')) {
   case 'home':
     void import('./home-harness').then((m) => m.mountHomeHarness(rootEl, params));
     break;
+  case 'recovery':
+    void import('./recovery-harness').then((m) => m.runRecoveryHarness(params)).then((value) => publish({ ok: true, value }), (e: unknown) => publish({ ok: false, error: String(e) }));
+    break;
   default:
     publish({ ok: false, error: 'unknown page' });
 }

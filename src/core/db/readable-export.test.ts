@@ -1,0 +1,146 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { NodeSqlDriver } from '../../platform/sqlite/node';
+import { isCorruptionError } from '../../platform/sqlite';
+import { backupDocumentToJson } from './ops/backup';
+import './index';
+import { exportReadable } from './readable-export';
+import { TasksCompanion } from './records';
+import { insertStatement } from './statements';
+import { createTestDatabase } from './testing';
+
+const PAGE = 4096;
+const TASKS = 600;
+const MARK = '标记行-300 ';
+
+let dir: string;
+let file: string;
+let fixture: Uint8Array;
+
+/** A file with the seeded rows and enough tasks to fill many pages. */
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'readable-'));
+  file = join(dir, 'talvenor.sqlite');
+  const { db } = createTestDatabase({ path: file });
+  await db.seedIfEmpty();
+  const rows = Array.from({ length: TASKS }, (_, i) =>
+    insertStatement(TasksCompanion.insert({ categoryId: 1, title: i === 300 ? `${MARK}${'x'.repeat(40)}` : `任务 ${i} ${'y'.repeat(40)}` })),
+  );
+  await db.connection.batch(rows, { transaction: true });
+  await db.close();
+  fixture = new Uint8Array(readFileSync(file));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+beforeEach(() => writeFileSync(file, fixture));
+
+function damage(edit: (bytes: Uint8Array) => Uint8Array): void {
+  writeFileSync(file, edit(new Uint8Array(readFileSync(file))));
+}
+
+/** Random bytes over the page that holds `needle`. */
+function damagePageOf(needle: string): void {
+  damage((bytes) => {
+    const at = Buffer.from(bytes).indexOf(Buffer.from(needle));
+    expect(at).toBeGreaterThan(PAGE);
+    const start = Math.floor(at / PAGE) * PAGE;
+    for (let i = start; i < start + PAGE; i++) bytes[i] = (i * 131 + 17) & 0xff;
+    return bytes;
+  });
+}
+
+async function readFile() {
+  const driver = new NodeSqlDriver(file, { salvage: true });
+  try {
+    return await exportReadable(driver, new Date(2026, 11, 26, 21, 30));
+  } finally {
+    await driver.close();
+  }
+}
+
+describe('reading what is left of a damaged file', () => {
+  it('gives the same rows as the normal backup when nothing is damaged', async () => {
+    const { db } = createTestDatabase({ path: file });
+    const full = backupDocumentToJson(await db.exportAll());
+    await db.close();
+    const { document, skippedRows, damagedTables } = await readFile();
+    expect({ skippedRows, damagedTables }).toEqual({ skippedRows: 0, damagedTables: [] });
+    expect({ ...backupDocumentToJson(document), exported_at: full.exported_at }).toEqual(full);
+  });
+
+  it('keeps every row off a damaged page, counts the ones on it, and restores into a fresh database', async () => {
+    damagePageOf(MARK);
+    const { document, skippedRows, damagedTables } = await readFile();
+    const titles = document.tasks.map((t) => t.title);
+    expect(titles.some((t) => t.startsWith(MARK))).toBe(false);
+    expect(skippedRows).toBeGreaterThan(0);
+    expect(titles.length + skippedRows).toBe(TASKS);
+    expect(titles).toContain(`任务 0 ${'y'.repeat(40)}`);
+    expect(titles).toContain(`任务 ${TASKS - 1} ${'y'.repeat(40)}`);
+    expect(damagedTables).toEqual([]);
+    expect(document.categories.map((c) => c.name)).toEqual(['收集箱', '工作', '生活', '学习']);
+    expect(document.settings.length).toBe(8);
+
+    const fresh = createTestDatabase();
+    await fresh.db.importData(JSON.parse(JSON.stringify(backupDocumentToJson(document))));
+    expect((await fresh.db.exportAll()).tasks.length).toBe(titles.length);
+    await fresh.db.close();
+  });
+
+  it('reads on past a damaged page whose ids lie too far apart to look up one by one', async () => {
+    const { db } = createTestDatabase({ path: file });
+    await db.connection.run('DELETE FROM tasks');
+    const rows = Array.from({ length: TASKS }, (_, i) => ({
+      sql: 'INSERT INTO tasks (id, category_id, title) VALUES (?, 1, ?)',
+      params: [(i + 1) * 5000, i === 300 ? `${MARK}${'x'.repeat(40)}` : `任务 ${i} ${'y'.repeat(40)}`],
+    }));
+    await db.connection.batch(rows, { transaction: true });
+    await db.close();
+    damagePageOf(MARK);
+    const { document, damagedTables } = await readFile();
+    const titles = document.tasks.map((t) => t.title);
+    expect(damagedTables).toEqual(['tasks']);
+    expect(titles).toContain(`任务 ${TASKS - 1} ${'y'.repeat(40)}`);
+    expect(titles.length).toBeGreaterThan(TASKS - 100);
+    expect(titles.length).toBeLessThan(TASKS);
+  });
+
+  it('reads the pages a truncated file still has', async () => {
+    damage((bytes) => bytes.subarray(0, Math.floor(bytes.length / PAGE / 2) * PAGE));
+    const { document, damagedTables, skippedRows } = await readFile();
+    expect(document.categories.length + document.tasks.length).toBeGreaterThan(0);
+    expect(document.tasks.length).toBeLessThan(TASKS);
+    expect(damagedTables.length > 0 || skippedRows > 0).toBe(true);
+  });
+
+  it('gives an empty document, every table marked, for a file that is no database', async () => {
+    writeFileSync(file, Uint8Array.from({ length: 8 * PAGE }, (_, i) => (i * 7919) & 0xff));
+    const { document, damagedTables } = await readFile();
+    expect(damagedTables.length).toBe(14);
+    expect(document.tasks).toEqual([]);
+    expect(document.schema_version).toBe('1');
+  });
+});
+
+describe('telling a damaged file from a failed statement', () => {
+  it.each([
+    ['not a database', Object.assign(new Error('file is not a database'), { code: 'SQLITE_NOTADB' }), true],
+    ['malformed', Object.assign(new Error('database disk image is malformed'), { code: 'SQLITE_CORRUPT' }), true],
+    ['extended code', Object.assign(new Error('x'), { code: 'SQLITE_CORRUPT_INDEX' }), true],
+    ['wrapped', new Error('query failed', { cause: Object.assign(new Error('x'), { code: 'SQLITE_CORRUPT' }) }), true],
+    ['constraint', Object.assign(new Error('UNIQUE constraint failed'), { code: 'SQLITE_CONSTRAINT_UNIQUE' }), false],
+    ['a message only', new Error('database disk image is malformed'), false],
+    ['not an error', 'SQLITE_CORRUPT', false],
+  ])('%s', (_, error, expected) => {
+    expect(isCorruptionError(error)).toBe(expected);
+  });
+
+  it('knows the errors the driver raises on a damaged file', async () => {
+    writeFileSync(file, Uint8Array.from({ length: 2 * PAGE }, (_, i) => (i * 7919) & 0xff));
+    const driver = new NodeSqlDriver(file);
+    const error = await driver.values('SELECT * FROM tasks').catch((e: unknown) => e);
+    await driver.close();
+    expect(isCorruptionError(error)).toBe(true);
+  });
+});

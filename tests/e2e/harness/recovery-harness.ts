@@ -1,0 +1,127 @@
+import { AppDatabase, openConnection } from '../../../src/core/db';
+import { TasksCompanion } from '../../../src/core/db/records';
+import { insertStatement } from '../../../src/core/db/statements';
+import { openWebDriver } from '../../../src/platform/sqlite/web';
+
+// Test-only: fills the app's database and then damages its file in the pool
+// the way storage faults do (random bytes, a cut-off file, one bad page), and
+// lists the files of the documents directory. Runs while no app page is open.
+
+// The pool keeps each file behind a header of one sector; the path it stands
+// for is written at the start of that header.
+const POOL_DIR = '.talvenor-sahpool';
+const POOL_FILES = '.opaque';
+const HEADER = 4096;
+const DB_PATH = '/talvenor.sqlite';
+const PAGE = 4096;
+
+export const MARK = '损坏页上的任务';
+export const TASKS = 600;
+
+function noise(length: number, seed: number): Uint8Array {
+  let x = seed >>> 0 || 1;
+  return Uint8Array.from({ length }, () => {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    return x & 0xff;
+  });
+}
+
+async function fill(): Promise<unknown> {
+  const db = new AppDatabase(openConnection(openWebDriver()));
+  try {
+    await db.seedIfEmpty();
+    await db.setOnboardingDone();
+    const rows = Array.from({ length: TASKS }, (_, i) =>
+      insertStatement(TasksCompanion.insert({ categoryId: 1, title: i === TASKS / 2 ? `${MARK} ${'x'.repeat(40)}` : `任务 ${i} ${'y'.repeat(40)}` })),
+    );
+    await db.connection.batch(rows, { transaction: true });
+    return { tasks: TASKS };
+  } finally {
+    await db.close();
+  }
+}
+
+async function poolFile(): Promise<FileSystemFileHandle> {
+  const root = await navigator.storage.getDirectory();
+  const dir = await (await root.getDirectoryHandle(POOL_DIR)).getDirectoryHandle(POOL_FILES);
+  for await (const handle of (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+    const end = head.indexOf(0);
+    if (new TextDecoder().decode(head.subarray(0, end < 0 ? head.length : end)) === DB_PATH) return handle as FileSystemFileHandle;
+  }
+  throw new Error('the database file is not in the pool');
+}
+
+/** Rewrites the database's bytes (after the pool's header); retries while the last page still lets go of the file. */
+async function rewrite(edit: (data: Uint8Array) => Uint8Array): Promise<number> {
+  const handle = await poolFile();
+  const file = await handle.getFile();
+  const header = new Uint8Array(await file.slice(0, HEADER).arrayBuffer());
+  const data = edit(new Uint8Array(await file.slice(HEADER).arrayBuffer()));
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const out = await handle.createWritable({ keepExistingData: false });
+      await out.write(header);
+      await out.write(data as Uint8Array<ArrayBuffer>);
+      await out.close();
+      return data.length;
+    } catch (e) {
+      if (attempt >= 50) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
+const damages: Record<string, (data: Uint8Array) => Uint8Array> = {
+  random: (data) => noise(data.length, 7),
+  truncate: (data) => data.subarray(0, Math.floor(data.length / PAGE / 2) * PAGE),
+  page: (data) => {
+    const text = new TextEncoder().encode(MARK);
+    let at = -1;
+    for (let i = PAGE; i < data.length && at < 0; i++) {
+      if (data[i] === text[0] && text.every((b, j) => data[i + j] === b)) at = i;
+    }
+    if (at < 0) throw new Error('marked row not found');
+    const start = Math.floor(at / PAGE) * PAGE;
+    const out = new Uint8Array(data);
+    out.set(noise(PAGE, 11), start);
+    return out;
+  },
+};
+
+async function listDocuments(): Promise<string[]> {
+  const root = await navigator.storage.getDirectory();
+  const names: string[] = [];
+  for await (const handle of (root as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+    if (handle.kind === 'file') names.push(handle.name);
+  }
+  return names.sort();
+}
+
+export async function runRecoveryHarness(params: URLSearchParams): Promise<unknown> {
+  switch (params.get('op')) {
+    case 'fill':
+      return fill();
+    case 'damage': {
+      const damage = damages[params.get('how') ?? ''];
+      if (!damage) throw new Error('unknown damage');
+      return { bytes: await rewrite(damage) };
+    }
+    case 'break-pool': {
+      // A file where the pool's folder belongs: the pool cannot be set up at all.
+      const root = await navigator.storage.getDirectory();
+      await root.removeEntry(POOL_DIR, { recursive: true });
+      const out = await (await root.getFileHandle(POOL_DIR, { create: true })).createWritable();
+      await out.close();
+      return null;
+    }
+    case 'files':
+      return listDocuments();
+    default:
+      throw new Error('unknown op');
+  }
+}
