@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 // The index installs every operation on AppDatabase.
 import '../../core/db';
 import type { AppDatabase } from '../../core/db';
@@ -70,6 +70,24 @@ describe('export rows', () => {
     else platform.files.writeFile = () => Promise.reject(new Error('磁盘已满'));
     await run(ctx);
     expect(messages).toEqual([where === 'share' ? '导出失败：分享不可用' : '导出失败：磁盘已满']);
+  });
+
+  it.each([
+    ['backup', exportBackupAndShare],
+    ['CSV', exportCsvAndShare],
+  ] as const)('%s on a damaged data file leaves for the recovery page instead of a message', async (_, run) => {
+    const { messages, ctx } = await setUp();
+    const reload = vi.fn();
+    const stored = new Map<string, string>();
+    vi.stubGlobal('location', { reload });
+    vi.stubGlobal('sessionStorage', { setItem: (k: string, v: string) => stored.set(k, v), getItem: (k: string) => stored.get(k) ?? null });
+    try {
+      ctx.db.exportAll = () => Promise.reject(Object.assign(new Error('database disk image is malformed'), { code: 'SQLITE_CORRUPT' }));
+      await run(ctx);
+      expect([messages, reload.mock.calls.length, [...stored.values()]]).toEqual([[], 1, ['1']]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('shows nothing once the page has gone', async () => {

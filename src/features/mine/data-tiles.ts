@@ -2,6 +2,7 @@ import type { AppDatabase } from '../../core/db';
 import { ExportService, type RestoreOutcome } from '../../core/services/export-service';
 import type { Platform } from '../../platform';
 import { errorText } from '../../ui/async-view';
+import { recoverIfDamaged } from '../recovery/entry';
 
 // The three data rows of the profile page: a ZIP backup and a CSV table handed
 // to the share sheet, and a backup read back from a picked file.
@@ -37,6 +38,8 @@ async function _exportAndShare(ctx: DataTileContext, write: () => Promise<string
     const path = await write();
     await ExportService.shareFile(path, files, share);
   } catch (e) {
+    // A damaged data file cannot be exported here; the recovery page reads what it can.
+    if (recoverIfDamaged(e)) return;
     if (ctx.stillShown()) ctx.snackbar.show(`导出失败：${errorText(e)}`);
   }
 }

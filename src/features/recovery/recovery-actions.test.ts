@@ -7,7 +7,7 @@ import '../../core/db';
 import { createTestDatabase } from '../../core/db/testing';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { NodeSqlDriver } from '../../platform/sqlite/node';
-import { exportRawFile, exportReadableData, readBackupFile, restoreFromBackup, startAfresh } from './recovery-actions';
+import { exportRawFile, exportReadableData, isBackupFile, restoreFromBackup, startAfresh } from './recovery-actions';
 
 const PAGE = 4096;
 const NOW = new Date(2026, 11, 26, 21, 30);
@@ -54,12 +54,12 @@ describe('the recovery actions', () => {
     expect(outcome).toEqual({ skippedRows: 0, damagedTables: [], exported: true });
     const [[shared]] = platform.share.calls;
     expect(shared.name).toBe('Orrelin_可读数据_20261226_2130.zip');
-    const entries = unzipSync(shared.data);
+    const archive = shared.data as Uint8Array;
+    const entries = unzipSync(archive);
     expect(Object.keys(entries).sort()).toEqual(['attachments/1.jpg', 'data.json']);
 
     damageFile();
-    const doc = await readBackupFile(shared.data, platform);
-    await restoreFromBackup(platform, doc!);
+    expect(await restoreFromBackup(platform, archive)).toMatchObject({ damagedAttachments: 0, skippedDependencies: 0 });
     expect((await titlesInFile()).sort()).toEqual(['买菜', '写周报']);
     const { db } = createTestDatabase({ path: file });
     const [attachment] = (await db.exportAll()).attachments;
@@ -107,19 +107,25 @@ describe('the recovery actions', () => {
 
   it('a backup that cannot be restored leaves the damaged file in its place', async () => {
     const damaged = damageFile();
-    const bad = { tags: [{ id: 1, name: '重复' }, { id: 2, name: '重复' }] };
+    const bad = new TextEncoder().encode(JSON.stringify({ tags: [{ id: 1, name: '重复' }, { id: 2, name: '重复' }] }));
     await expect(restoreFromBackup(platform, bad)).rejects.toThrow(/UNIQUE/);
     expect(await platform.files.exists(KEPT)).toBe(false);
     expect(new Uint8Array(readFileSync(file))).toEqual(damaged);
   });
 });
 
-describe('reading a picked backup', () => {
+describe('telling a picked backup', () => {
   it.each([
-    ['a JSON document', new TextEncoder().encode('{"tasks":[]}'), { tasks: [] }],
-    ['JSON that is no object', new TextEncoder().encode('[1,2]'), null],
-    ['neither ZIP nor JSON', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), null],
-  ])('%s', async (_, bytes, expected) => {
-    expect(await readBackupFile(bytes, platform)).toEqual(expected);
+    ['a JSON document', new TextEncoder().encode('{"tasks":[]}'), true],
+    ['JSON that is no object', new TextEncoder().encode('[1,2]'), false],
+    ['neither ZIP nor JSON', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), false],
+  ])('%s', (_, bytes, expected) => {
+    expect(isBackupFile(bytes)).toBe(expected);
+  });
+
+  it('restores nothing from a file that is no backup, and keeps the damaged file in place', async () => {
+    const damaged = damageFile();
+    expect(await restoreFromBackup(platform, new Uint8Array([0xff, 0xd8, 0xff, 0xe0]))).toBeNull();
+    expect(new Uint8Array(readFileSync(file))).toEqual(damaged);
   });
 });

@@ -2,7 +2,7 @@ import { zipSync } from 'fflate';
 import { AppDatabase, openConnection } from '../../core/db';
 import { BACKUP_TABLES, backupDocumentToJson, type BackupTableKey, type JsonMap } from '../../core/db/ops/backup';
 import { exportReadable } from '../../core/db/readable-export';
-import { ExportService } from '../../core/services/export-service';
+import { ExportService, type RestoreOutcome } from '../../core/services/export-service';
 import { formatDate } from '../../core/utils/time';
 import type { Platform } from '../../platform';
 import { documentsRelativePath } from '../../platform/files';
@@ -141,35 +141,22 @@ function _isZip(bytes: Uint8Array): boolean {
   return bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
 }
 
-/**
- * The backup document of a picked file: a ZIP backup, or its "data.json" on
- * its own. Null when the file is neither.
- */
-export async function readBackupFile(bytes: Uint8Array, platform: RecoveryPlatform): Promise<JsonMap | null> {
-  if (_isZip(bytes)) return ExportService.importZipBytes(bytes, platform.files);
-  let doc: unknown;
+/** Whether a picked file can be a backup: a ZIP archive, or a backup document as JSON. */
+export function isBackupFile(bytes: Uint8Array): boolean {
+  if (_isZip(bytes)) return true;
   try {
-    doc = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    const doc: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+    return typeof doc === 'object' && doc !== null && !Array.isArray(doc);
   } catch {
-    return null;
+    return false;
   }
-  return typeof doc === 'object' && doc !== null && !Array.isArray(doc) ? (doc as JsonMap) : null;
-}
-
-/** Writes the document into a new database; the one place the restore is called from here. */
-async function _restoreInto(db: AppDatabase, doc: JsonMap): Promise<void> {
-  await db.importData(doc);
 }
 
 /** A new database through the normal schema set-up, filled by `fill`, then let go. */
-async function _freshDatabase(
-  platform: RecoveryPlatform,
-  driver: Promise<SqlDriver>,
-  fill: (db: AppDatabase) => Promise<void>,
-): Promise<void> {
+async function _freshDatabase<T>(platform: RecoveryPlatform, driver: Promise<SqlDriver>, fill: (db: AppDatabase) => Promise<T>): Promise<T> {
   const db = new AppDatabase(openConnection(driver), platform.clock);
   try {
-    await fill(db);
+    return await fill(db);
   } finally {
     await db.close();
   }
@@ -181,19 +168,23 @@ export interface Replacement {
 }
 
 /**
- * Restores `doc` into a new database and keeps the damaged file aside. The
- * restore is tried on a scratch database first, so a backup that cannot be
- * restored fails with the damaged file still in its place.
+ * Restores a picked backup into a new database and keeps the damaged file
+ * aside; null when the file holds no backup. The restore is tried on a scratch
+ * database first, so a backup that cannot be restored fails with the damaged
+ * file still in its place.
  */
-export async function restoreFromBackup(platform: RecoveryPlatform, doc: JsonMap): Promise<Replacement> {
-  await _freshDatabase(platform, platform.openScratchDatabase(), (db) => _restoreInto(db, doc));
+export async function restoreFromBackup(platform: RecoveryPlatform, backup: Uint8Array): Promise<(Replacement & RestoreOutcome) | null> {
+  if (!isBackupFile(backup)) return null;
+  const restore = (db: AppDatabase) => ExportService.restoreBackup(db, platform.files, backup);
+  if ((await _freshDatabase(platform, platform.openScratchDatabase(), restore)) === null) return null;
   const keptAs = await _withDriver(platform, (d) => _setAside(platform, d));
+  let outcome: RestoreOutcome | null;
   try {
-    await _freshDatabase(platform, platform.openDatabase(), (db) => _restoreInto(db, doc));
+    outcome = await _freshDatabase(platform, platform.openDatabase(), restore);
   } catch (e) {
     throw new Error(`${e instanceof Error ? e.message : String(e)}（原数据文件已另存为 ${keptAs}）`, { cause: e });
   }
-  return { keptAs };
+  return { keptAs, damagedAttachments: outcome?.damagedAttachments ?? 0, skippedDependencies: outcome?.skippedDependencies ?? 0 };
 }
 
 /**

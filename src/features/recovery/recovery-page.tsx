@@ -24,7 +24,6 @@ import {
   exportReadableData,
   type ReadableOutcome,
   type RecoveryPlatform,
-  readBackupFile,
   restoreFromBackup,
   startAfresh,
   TABLE_NAMES,
@@ -109,9 +108,8 @@ export function RecoveryPage({ platform, damaged, detail, onRecovered }: Recover
         if (file === undefined) return null;
         const bytes = await file.read();
         if (bytes === null) throw new Error('无法读取所选文件');
-        const doc = await readBackupFile(bytes, platform);
-        if (doc === null) return { severity: 'error', text: '所选文件不是备份文件，数据未改动。' };
-        await restoreFromBackup(platform, doc);
+        const restored = await restoreFromBackup(platform, bytes);
+        if (restored === null) return { severity: 'error', text: '所选文件不是备份文件，数据未改动。' };
         onRecovered();
         return null;
       },
