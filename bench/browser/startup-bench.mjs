@@ -185,6 +185,12 @@ export async function runStartupBench({ root, executablePath }) {
     console.log(
       `  script before the splash: ${kib(gzippedSize(outDir, pageScripts))} gzipped in ${pageScripts.length} files (budget 180 KiB); the database worker adds ${kib(gzippedSize(outDir, workerScripts))} gzipped`,
     );
+    const largest = pageScripts
+      .map((p) => ({ p, size: gzippedSize(outDir, [p]) }))
+      .sort((a, b) => b.size - a.size)
+      .slice(0, 6)
+      .map(({ p, size }) => `${p.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')} ${kib(size)}`);
+    console.log(`    largest: ${largest.join(', ')}`);
     console.log('  usable: the tab drawn with its first rows, no progress indicator, and the next frame within 25 ms');
     for (const r of runs) {
       const label = r.tasks === 0 ? 'empty database' : `${r.tasks} open tasks`;

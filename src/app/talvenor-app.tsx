@@ -11,7 +11,7 @@ import { NavigatorHost } from './navigator';
 import { RootLayers } from './root-layers';
 import { APP_TITLE } from './app-name';
 import { appRouterProvider, setAppRouterFactory } from './app-router';
-import { createAppRouter } from './routes';
+import { createAppRouter, preloadHome } from './routes';
 import { navigatorStackProvider, snackbarQueueProvider } from './shell-providers';
 import { currentThemeProvider, themeModeProvider } from './theme-providers';
 
@@ -26,6 +26,10 @@ function markFirstScreen(): void {
   requestAnimationFrame(() => {
     performance.mark(FIRST_SCREEN_MARK);
     root.dataset.startup = 'ready';
+    // The splash waits on a timer anyway: the home shell's code loads meanwhile.
+    const preload = () => preloadHome();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 1000 });
+    else setTimeout(preload, 100);
   });
 }
 

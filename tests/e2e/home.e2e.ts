@@ -99,6 +99,33 @@ describe('tabs', () => {
     expect(await tab('我的').getAttribute('aria-current')).toBe('page');
   });
 
+
+  it('shows a calm placeholder on a tab whose code is still on its way, then the tab', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const pattern = /\/assets\/stats-screen-[\w-]+\.js$/;
+    await page.route(pattern, async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await open();
+      await tab('统计').click();
+      await restsOn(3);
+      expect(await selectedTab()).toBe('3');
+      const statsPage = page.locator('[data-page="3"]');
+      await statsPage.locator('[data-tab-placeholder]').waitFor();
+      // Nothing of another tab shows in its place.
+      expect(await statsPage.locator('[data-tab]').count()).toBe(0);
+      await page.screenshot({ path: `${shots}/home-tab-placeholder.png` });
+      release();
+      await statsPage.locator('[data-tab="stats"]').waitFor();
+      expect(await statsPage.locator('[data-tab-placeholder]').count()).toBe(0);
+    } finally {
+      release();
+      await page.unroute(pattern);
+    }
+  });
 });
 
 describe('widget taps', () => {

@@ -20,16 +20,12 @@ import { appDatabaseProvider } from '../../core/db';
 import { hexColor } from '../../core/theme/color-scheme';
 import { WidgetService } from '../../core/services/widget-service';
 import { useSnackbar } from '../../ui/snackbar';
-import { MineScreen } from '../mine/mine-screen';
-import { ProjectsScreen } from '../projects/list/projects-screen';
 import { startPhotoRecord } from '../quick/photo-record';
 import { QuickCapturePage } from '../quick/quick-capture-page';
-import { TodayQuadrantScreen } from '../today-quadrant/today-quadrant-screen';
-import { StatsScreen } from '../stats/stats-screen';
-import { TodayScreen } from '../today/today-screen';
 import { handleWidgetAction, type TodayScreenState } from '../today/widget-actions';
 import { HomePager, type PagerHandle } from './home-pager';
 import { deleteIdOfAction, initialDeepLink, launchLinkAskedProvider, refreshOnResume } from './home-actions';
+import { LazyTab, lazyScreen, preloadWhenIdle } from './lazy-tab';
 import { PageStorageScope } from './page-storage';
 
 // The five tabs, and where the outside world reaches the running app: widget
@@ -44,6 +40,22 @@ const _tabs: readonly { label: string; icon: ReactNode; selectedIcon: ReactNode 
   { label: '统计', icon: <InsightsOutlined />, selectedIcon: <Insights /> },
   { label: '我的', icon: <PersonOutlineOutlined />, selectedIcon: <Person /> },
 ];
+
+// Each tab's code is a chunk of its own: the first download holds only the
+// shell, and the shell comes up with the first tab's code.
+const _quadrantTab = lazyScreen(() => import('../today-quadrant/today-quadrant-screen').then((m) => m.TodayQuadrantScreen));
+const _todoTab = lazyScreen(() => import('../today/today-screen').then((m) => m.TodayScreen));
+const _projectsTab = lazyScreen(() => import('../projects/list/projects-screen').then((m) => m.ProjectsScreen));
+const _statsTab = lazyScreen(() => import('../stats/stats-screen').then((m) => m.StatsScreen));
+const _mineTab = lazyScreen(() => import('../mine/mine-screen').then((m) => m.MineScreen));
+
+/** The shell's code with the first tab's, so that the shell comes up with its tab drawn. */
+export async function loadHomeScreen(): Promise<typeof HomeScreen> {
+  await _quadrantTab.load().catch(() => {
+    // The tab shows the failure itself once the shell is up.
+  });
+  return HomeScreen;
+}
 
 /** The shell's tab and its tabs' stored scroll offsets, kept while the app runs. */
 const _keptStateProvider = atom(() => ({ tab: 0, bucket: new Map<string, number>() }));
@@ -69,21 +81,24 @@ export function HomeScreen() {
   const _screens = useMemo<ReactNode[]>(
     () => [
       <PageStorageScope key="today_quadrant" bucket={bucket} storageKey="today_quadrant">
-        <TodayQuadrantScreen />
+        <LazyTab screen={_quadrantTab} render={(Screen) => <Screen />} />
       </PageStorageScope>,
-      <TodayScreen key="today" ref={todayKey} />,
+      <LazyTab key="today" screen={_todoTab} render={(Screen) => <Screen ref={todayKey} />} />,
       <PageStorageScope key="projects" bucket={bucket} storageKey="projects">
-        <ProjectsScreen />
+        <LazyTab screen={_projectsTab} render={(Screen) => <Screen />} />
       </PageStorageScope>,
       <PageStorageScope key="stats" bucket={bucket} storageKey="stats">
-        <StatsScreen />
+        <LazyTab screen={_statsTab} render={(Screen) => <Screen />} />
       </PageStorageScope>,
       <PageStorageScope key="mine" bucket={bucket} storageKey="mine">
-        <MineScreen />
+        <LazyTab screen={_mineTab} render={(Screen) => <Screen />} />
       </PageStorageScope>,
     ],
     [bucket],
   );
+
+  // Once the shell is drawn, the other tabs load while the page is idle.
+  useEffect(() => preloadWhenIdle([_todoTab, _projectsTab, _statsTab, _mineTab]), []);
 
   const _select = (index: number) => {
     selectedRef.current = index;
