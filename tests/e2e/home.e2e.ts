@@ -100,6 +100,29 @@ describe('tabs', () => {
   });
 
 
+  it('keeps the lists of a tab once shown, so coming back reads none again, and lets them go with the shell', async () => {
+    await open();
+    const subscriptions = () => page.evaluate(() => window.home!.subscriptions());
+    const held = async (name: string) => {
+      const s = await subscriptions();
+      return s.filter((l) => l === name).length - s.filter((l) => l === `${name}:off`).length;
+    };
+    await expect.poll(() => page.locator('[data-quadrant="3"] [data-task-id]').count()).toBeGreaterThan(0);
+    for (const [label, index] of [['待办', 1], ['今日', 0], ['待办', 1], ['今日', 0]] as const) {
+      await tab(label).click();
+      await restsOn(index);
+    }
+    await expect.poll(() => page.locator('[data-quadrant="3"] [data-task-id]').count()).toBeGreaterThan(0);
+    const s = await subscriptions();
+    expect(s.filter((l) => l === 'watchActiveTasks')).toHaveLength(1);
+    expect(s.filter((l) => l === 'watchTodayGroups')).toHaveLength(1);
+    expect(await held('watchActiveTasks')).toBe(1);
+
+    await page.evaluate(() => window.home!.go('/help'));
+    await expect.poll(() => page.locator('[data-screen="home"]').count()).toBe(0);
+    for (const name of ['watchActiveTasks', 'watchTodayGroups', 'watchParkedTasks', 'watchCategories']) await expect.poll(() => held(name)).toBe(0);
+  });
+
   it('shows a calm placeholder on a tab whose code is still on its way, then the tab', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

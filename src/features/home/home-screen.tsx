@@ -12,7 +12,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import { atom, useStore } from 'jotai';
+import { type Atom, atom, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useStillShown } from '../../app/navigator';
 import { platformProvider } from '../../app/providers';
@@ -22,6 +22,8 @@ import { WidgetService } from '../../core/services/widget-service';
 import { useSnackbar } from '../../ui/snackbar';
 import { startPhotoRecord } from '../quick/photo-record';
 import { QuickCapturePage } from '../quick/quick-capture-page';
+import { allDependenciesProvider, depFilterSettingProvider } from '../today-quadrant/today-quadrant-providers';
+import { activeTasksProvider, categoriesProvider, parkedTasksProvider, todayGroupsProvider } from '../today/today-providers';
 import { handleWidgetAction, type TodayScreenState } from '../today/widget-actions';
 import { HomePager, type PagerHandle } from './home-pager';
 import { deleteIdOfAction, initialDeepLink, launchLinkAskedProvider, refreshOnResume } from './home-actions';
@@ -48,6 +50,14 @@ const _todoTab = lazyScreen(() => import('../today/today-screen').then((m) => m.
 const _projectsTab = lazyScreen(() => import('../projects/list/projects-screen').then((m) => m.ProjectsScreen));
 const _statsTab = lazyScreen(() => import('../stats/stats-screen').then((m) => m.StatsScreen));
 const _mineTab = lazyScreen(() => import('../mine/mine-screen').then((m) => m.MineScreen));
+
+// The lists a tab watches stay subscribed from its first showing for as long
+// as the shell lives: the pager builds a tab afresh when it comes back, and it
+// then draws the lists it had instead of reading every open task again.
+const _tabStreams: readonly (readonly Atom<unknown>[])[] = [
+  [activeTasksProvider, allDependenciesProvider, depFilterSettingProvider],
+  [todayGroupsProvider, parkedTasksProvider, categoriesProvider],
+];
 
 /** The shell's code with the first tab's, so that the shell comes up with its tab drawn. */
 export async function loadHomeScreen(): Promise<typeof HomeScreen> {
@@ -96,6 +106,20 @@ export function HomeScreen() {
     ],
     [bucket],
   );
+
+  const held = useRef(new Map<number, () => void>());
+  useEffect(() => {
+    if (held.current.has(selected)) return;
+    const offs = (_tabStreams[selected] ?? []).map((a) => store.sub(a, () => {}));
+    held.current.set(selected, () => offs.forEach((off) => off()));
+  }, [store, selected]);
+  useEffect(() => {
+    const streams = held.current;
+    return () => {
+      streams.forEach((off) => off());
+      streams.clear();
+    };
+  }, []);
 
   // Once the shell is drawn, the other tabs load while the page is idle.
   useEffect(() => preloadWhenIdle([_todoTab, _projectsTab, _statsTab, _mineTab]), []);

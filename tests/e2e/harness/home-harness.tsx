@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { eq } from 'drizzle-orm';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { AppDatabase, appDatabaseProvider, openConnection } from '../../../src/core/db';
+import { AppDatabase, appDatabaseProvider, openConnection, type Stream } from '../../../src/core/db';
 import { settingsT } from '../../../src/core/db/tables';
 import { AppThemeDef } from '../../../src/core/theme/app-theme-def';
 import { AppTheme } from '../../../src/app/app-theme';
@@ -62,6 +62,8 @@ export interface HomeHarness {
   queuePhoto(kind: 'photo' | 'fail'): void;
   /** Hides and shows the page as a switch to another app would. */
   hideAndShow(): void;
+  /** The watched lists' subscriptions ("watchX") and their ends ("watchX:off") so far, in order. */
+  subscriptions(): string[];
   /** Reads, in order: watch subscriptions, XP reads, widget saves, close requests. */
   log(): string[];
   widgetSaves(): number;
@@ -106,6 +108,7 @@ export function mountHomeHarness(rootEl: HTMLElement, params: URLSearchParams): 
   installGlobalErrorGuard();
   const clock = new FixedClock(new Date(params.get('now') ?? '2026-12-21T10:00:00'));
   const log: string[] = [];
+  const subscribed: string[] = [];
   const widget = new FakeWidgetBridge();
   const saveData = widget.saveData.bind(widget);
   widget.saveData = async (key, value) => {
@@ -123,7 +126,19 @@ export function mountHomeHarness(rootEl: HTMLElement, params: URLSearchParams): 
     const original = (db[name] as (...a: unknown[]) => unknown).bind(db);
     (db as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
       log.push(name);
-      return original(...args);
+      const made = original(...args);
+      if (name === 'totalXp') return made;
+      const stream = made as Stream<unknown>;
+      return {
+        subscribe: (onValue: (v: unknown) => void, onError?: (e: unknown) => void) => {
+          subscribed.push(name);
+          const off = stream.subscribe(onValue, onError);
+          return () => {
+            subscribed.push(`${name}:off`);
+            off();
+          };
+        },
+      };
     };
   }
   const store = createStore();
@@ -212,6 +227,7 @@ export function mountHomeHarness(rootEl: HTMLElement, params: URLSearchParams): 
       }
     },
     log: () => [...log],
+    subscriptions: () => [...subscribed],
     widgetSaves: () => widget.saves.length,
     hostCalls: () => host.calls.map((c) => `${c.channel}#${c.method}`),
     async task(id) {
