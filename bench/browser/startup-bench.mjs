@@ -198,7 +198,9 @@ export async function runStartupBench({ root, executablePath }) {
       console.log(`  ${label} (${l.length} loads, min / median):`);
       console.log(`    splash shown ${minMed(l.map((x) => x.firstScreen))}, splash end ${minMed(l.map((x) => x.splashEnd))}, usable 今日 ${minMed(l.map((x) => x.usable))} from navigation`);
       console.log(`    splash end → usable 今日: ${minMed(l.map((x) => x.fromSplashEnd))}${r.tasks > 0 ? ' (budget 300 ms)' : ''}`);
-      console.log(`    longest main-thread task: ${minMed(l.map((x) => x.longestAfterSplash))} after the splash, ${minMed(l.map((x) => x.longestToUsable))} from navigation`);
+      console.log(
+        `    longest main-thread task (0: none over 50 ms): ${minMed(l.map((x) => x.longestAfterSplash))} after the splash, ${minMed(l.map((x) => x.longestToUsable))} from navigation`,
+      );
       console.log(
         `    switch to 待办 ${minMed(r.toTodo.map((x) => x.ms))}, back to 今日 ${minMed(r.back.map((x) => x.ms))}${r.tasks > 0 ? ' (budget 200 ms each)' : ''}; longest task while switching ${ms(Math.max(...r.toTodo.concat(r.back).map((x) => x.longest)))}`,
       );

@@ -27,7 +27,7 @@ import { activeTasksProvider, categoriesProvider, parkedTasksProvider, todayGrou
 import { handleWidgetAction, type TodayScreenState } from '../today/widget-actions';
 import { HomePager, type PagerHandle } from './home-pager';
 import { deleteIdOfAction, initialDeepLink, launchLinkAskedProvider, refreshOnResume } from './home-actions';
-import { LazyTab, lazyScreen, preloadWhenIdle } from './lazy-tab';
+import { LazyTab, lazyScreen, preloadWhenIdle, whenIdle } from './lazy-tab';
 import { PageStorageScope } from './page-storage';
 
 // The five tabs, and where the outside world reaches the running app: widget
@@ -189,7 +189,8 @@ export function HomeScreen() {
           const uri = await initialDeepLink(platform);
           if (uri !== null) void actions.current._onWidgetAction(uri);
         }
-        void WidgetService.pushTodayData(store.get(appDatabaseProvider), platform.widget);
+        // The widget's copy reads every open task: it waits until the first tab is drawn.
+        whenIdle(() => void WidgetService.pushTodayData(store.get(appDatabaseProvider), platform.widget));
       })();
     });
     return () => {

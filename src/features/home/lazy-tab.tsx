@@ -85,14 +85,15 @@ function TabPlaceholder() {
   );
 }
 
-const _idle = (work: () => void): (() => void) => {
+/** Runs the work when the page is next idle (within two seconds); returns a cancel. */
+export function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(work, { timeout: 2000 });
     return () => cancelIdleCallback(id);
   }
   const id = setTimeout(work, 200);
   return () => clearTimeout(id);
-};
+}
 
 /** Loads the screens one by one, each when the page is idle; returns a cancel. */
 export function preloadWhenIdle(screens: readonly { load(): Promise<unknown> }[]): () => void {
@@ -100,7 +101,7 @@ export function preloadWhenIdle(screens: readonly { load(): Promise<unknown> }[]
   let stopped = false;
   const next = (i: number) => {
     if (stopped || i >= screens.length) return;
-    cancel = _idle(() => {
+    cancel = whenIdle(() => {
       screens[i].load().then(
         () => next(i + 1),
         // A chunk that fails here loads again when its tab is shown.
