@@ -11,7 +11,9 @@
 // a seeded task's title drawn; with none, the tab drawn), no progress
 // indicator or loading placeholder in it, and the frame after that one
 // arrives within 25 ms, so the main thread was free to draw and take a tap.
-// The time reported is that following frame's.
+// The time reported is that following frame's. A switch is timed from the
+// tap to the new tab being usable; the pager's 280 ms slide may still be
+// running then.
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
