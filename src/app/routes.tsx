@@ -1,3 +1,4 @@
+import type { createStore } from 'jotai';
 import { createBrowserRouter, createMemoryRouter, Navigate, type RouteObject } from 'react-router';
 import { initialLocation, redirectFor } from './locations';
 import type { AppRouter } from './app-router';
@@ -18,10 +19,13 @@ export function preloadFirstScreen(): void {
   void splash();
 }
 
-/** Loads the home shell and its first tab ahead of need (while the splash shows). */
-export function preloadHome(): void {
+/** Loads the home shell and its first tab, and starts reading that tab's lists, ahead of need (while the splash shows). */
+export function preloadHome(store: ReturnType<typeof createStore>): void {
   void home()
-    .then((m) => m.loadHomeScreen())
+    .then((m) => {
+      m.prefetchFirstTab(store);
+      return m.loadHomeScreen();
+    })
     .catch(() => {
       // The route loads it again when it is needed, and reports a failure then.
     });

@@ -100,8 +100,8 @@ describe('tabs', () => {
   });
 
 
-  it('keeps the lists of a tab once shown, so coming back reads none again, and lets them go with the shell', async () => {
-    await open();
+  it('keeps the lists of a tab once shown, read ahead or not, so coming back reads none again, and lets them go with the shell', async () => {
+    await open({ prefetch: true });
     const subscriptions = () => page.evaluate(() => window.home!.subscriptions());
     const held = async (name: string) => {
       const s = await subscriptions();

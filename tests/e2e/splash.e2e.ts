@@ -99,12 +99,13 @@ describe('splash', () => {
     expect(await page.evaluate(() => history.length)).toBe(before);
   });
 
-  it('shows without any tab’s code, and hands over to a shell whose 今日 is drawn, never its placeholder', async () => {
+  it('shows without any tab’s code, and hands over to a shell whose 今日 is drawn with its data, never a placeholder or spinner', async () => {
     await page.addInitScript(() => {
-      const w = window as unknown as { sawPlaceholder: boolean };
-      w.sawPlaceholder = false;
+      const w = window as unknown as { sawWaiting: string[] };
+      w.sawWaiting = [];
       new MutationObserver(() => {
-        if (document.querySelector('[data-tab-placeholder]')) w.sawPlaceholder = true;
+        if (document.querySelector('[data-tab-placeholder]')) w.sawWaiting.push('placeholder');
+        if (document.querySelector('[data-page="0"] [role="progressbar"]')) w.sawWaiting.push('progress');
       }).observe(document, { childList: true, subtree: true });
     });
     await openPaused(page, '2030-03-04T12:00:00+08:00');
@@ -114,6 +115,6 @@ describe('splash', () => {
     await page.clock.runFor(1800);
     await expect.poll(() => pathOf(page)).toBe('/home');
     await page.locator('[data-page="0"] [data-tab="today_quadrant"]').waitFor();
-    expect(await page.evaluate(() => (window as unknown as { sawPlaceholder: boolean }).sawPlaceholder)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { sawWaiting: string[] }).sawWaiting)).toEqual([]);
   });
 });

@@ -12,7 +12,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import { type Atom, atom, useStore } from 'jotai';
+import { type Atom, atom, type createStore, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useStillShown } from '../../app/navigator';
 import { platformProvider } from '../../app/providers';
@@ -58,6 +58,18 @@ const _tabStreams: readonly (readonly Atom<unknown>[])[] = [
   [activeTasksProvider, allDependenciesProvider, depFilterSettingProvider],
   [todayGroupsProvider, parkedTasksProvider, categoriesProvider],
 ];
+
+let _prefetched: (() => void) | null = null;
+
+/**
+ * Starts reading the first tab's lists before the shell is up (while the
+ * splash waits out its time); the shell takes them over when it mounts.
+ */
+export function prefetchFirstTab(store: ReturnType<typeof createStore>): void {
+  if (_prefetched !== null) return;
+  const offs = _tabStreams[0].map((a) => store.sub(a, () => {}));
+  _prefetched = () => offs.forEach((off) => off());
+}
 
 /** The shell's code with the first tab's, so that the shell comes up with its tab drawn. */
 export async function loadHomeScreen(): Promise<typeof HomeScreen> {
@@ -112,6 +124,9 @@ export function HomeScreen() {
     if (held.current.has(selected)) return;
     const offs = (_tabStreams[selected] ?? []).map((a) => store.sub(a, () => {}));
     held.current.set(selected, () => offs.forEach((off) => off()));
+    // Let go of the early read only now that the shell holds what it needs.
+    _prefetched?.();
+    _prefetched = null;
   }, [store, selected]);
   useEffect(() => {
     const streams = held.current;

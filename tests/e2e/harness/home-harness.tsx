@@ -14,7 +14,7 @@ import type { Openers } from './pages/openers';
 import { platformProvider } from '../../../src/app/providers';
 import { appRouterProvider } from '../../../src/app/app-router';
 import { HelpScreen } from '../../../src/features/help/help-screen';
-import { HomeScreen } from '../../../src/features/home/home-screen';
+import { HomeScreen, prefetchFirstTab } from '../../../src/features/home/home-screen';
 import { OnboardingScreen } from '../../../src/features/onboarding/onboarding-screen';
 import { ProjectDetailRoute } from '../../../src/features/projects/detail/project-detail-screen';
 import { WebAppLifecycle } from '../../../src/platform/app/web';
@@ -54,7 +54,8 @@ export interface HomeHarness {
   createProject(name: string): Promise<number>;
   setSetting(key: string, value: string): Promise<void>;
   deleteSetting(key: string): Promise<void>;
-  mount(options?: { launchUri?: string | null; pendingLink?: string | null }): void;
+  /** `prefetch`: the first tab's lists are read ahead, as while the splash shows. */
+  mount(options?: { launchUri?: string | null; pendingLink?: string | null; prefetch?: boolean }): void;
   click(uri: string): void;
   /** Leaves for another route or comes back, as a route change would. */
   go(path: string): void;
@@ -184,6 +185,7 @@ export function mountHomeHarness(rootEl: HTMLElement, params: URLSearchParams): 
     mount(options = {}) {
       widget.launchUri = options.launchUri ?? null;
       if (options.pendingLink) host.answer('com.brackwen.talvenor/deeplink', 'getPendingDeepLink', () => options.pendingLink);
+      if (options.prefetch) prefetchFirstTab(store);
       const stack = new NavigatorStack();
       router = createMemoryRouter(
         [
