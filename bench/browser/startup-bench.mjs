@@ -29,6 +29,7 @@ const TASKS = 10_000;
 const SEED_TITLE = '基准任务';
 const FIRST_SCREEN_MARK = 'talvenor:first-screen';
 const SPLASH_END_MARK = 'talvenor:splash-end';
+const BENCH_PAGES = 'bench-pages';
 
 // Runs in the page before any of its own script: every long task is kept.
 function recordLongTasks() {
@@ -112,13 +113,13 @@ async function heapAfterGc(page) {
 }
 
 async function seed(page, base, tasks) {
-  await page.goto(`${base}/bench/browser/startup-seed.html?tasks=${tasks}`);
+  await page.goto(`${base}/${BENCH_PAGES}/bench/browser/startup-seed.html?tasks=${tasks}`);
   const result = await page.evaluate(() => window.seedResult);
   if (result.tasks !== tasks) throw new Error(`seeded ${result.tasks} open tasks, expected ${tasks}`);
 }
 
 async function emptyPage(page, base) {
-  await page.goto(`${base}/bench/browser/empty.html`);
+  await page.goto(`${base}/${BENCH_PAGES}/bench/browser/empty.html`);
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5000 }).catch(() => {});
   return page.evaluate(() => {
     const nav = performance.getEntriesByType('navigation')[0];
@@ -162,11 +163,18 @@ export async function runStartupBench({ root, executablePath }) {
   const outDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-dist-'));
   const profile = mkdtempSync(join(tmpdir(), 'talvenor-bench-startup-'));
   const page_ = (p) => fileURLToPath(new URL(p, import.meta.url));
-  // The bench's own pages join the build only here.
+  // The app is measured in the production build as it ships; the bench's own
+  // pages are a second build beside it, so they cannot change its chunks.
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   await build({
     root,
+    base: `/${BENCH_PAGES}/`,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rolldownOptions: { input: { benchSeed: page_('./startup-seed.html'), benchEmpty: page_('./empty.html') } } },
+    build: {
+      outDir: join(outDir, BENCH_PAGES),
+      emptyOutDir: false,
+      rolldownOptions: { input: { benchSeed: page_('./startup-seed.html'), benchEmpty: page_('./empty.html') } },
+    },
   });
   const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
   const base = `http://127.0.0.1:${server.httpServer.address().port}`;
