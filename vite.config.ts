@@ -20,7 +20,12 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler|react-router|jotai)[\\/]/, priority: 30 },
-            { name: 'mui', test: /node_modules[\\/](@mui|@emotion|@popperjs|react-transition-group|stylis|@babel[\\/]runtime|prop-types|react-is|hoist-non-react-statics|clsx)[\\/]/, priority: 20 },
+            // Only the styling core is shared by name; each component goes with the screens that use it.
+            {
+              name: 'mui',
+              test: /node_modules[\\/](@mui[\\/](system|styled-engine|utils|private-theming)|@mui[\\/]material[\\/](styles|locale|colors|utils|DefaultPropsProvider|zero-styled)|@emotion|stylis|@babel[\\/]runtime|prop-types|react-is|hoist-non-react-statics|clsx)[\\/]/,
+              priority: 20,
+            },
             { name: 'data', test: /node_modules[\\/](drizzle-orm|date-fns)[\\/]/, priority: 10 },
           ],
         },

@@ -1,46 +1,160 @@
-/* global console, performance */
-// Start-up of the production build in headless Chromium at phone size: time
-// from navigation to the database being ready and to the first drawn screen,
-// on an empty database and with 10,000 tasks, and the script loaded before
-// the first screen.
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+/* global console, performance, document, window, requestAnimationFrame, PerformanceObserver, process, NodeFilter, URL */
+// Start-up of the production build in headless Chromium at phone size, on an
+// empty database and with 10,000 open tasks (most of them undated), beside an
+// empty page served by the same server:
+// - the script the page loads before the splash shows, gzipped;
+// - from the splash's end to a usable 今日 tab, and from navigation;
+// - switching to 待办 and back;
+// - the JS heap once the home screen is shown, and the longest main-thread task.
+//
+// "Usable" means: the tab's page in the pager holds its content (with tasks,
+// a seeded task's title drawn; with none, the tab drawn), no progress
+// indicator or loading placeholder in it, and the frame after that one
+// arrives within 25 ms, so the main thread was free to draw and take a tap.
+// The time reported is that following frame's. A switch is timed from the
+// tap to the new tab being usable; the pager's 280 ms slide may still be
+// running then.
+import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const LOADS = 3;
+const SWITCHES = 3;
+const TASKS = 10_000;
+// Titles the seed page gives its tasks.
+const SEED_TITLE = '基准任务';
+const FIRST_SCREEN_MARK = 'talvenor:first-screen';
+const SPLASH_END_MARK = 'talvenor:splash-end';
+const BENCH_PAGES = 'bench-pages';
 
-async function measure(page, url) {
-  await page.goto(url);
-  await page.locator('html[data-startup="ready"]').waitFor({ state: 'attached', timeout: 60_000 });
-  return page.evaluate(() => {
-    const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
-    const firstScreen = at('talvenor:first-screen');
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((r) => r.name.endsWith('.js') && r.startTime < firstScreen && !r.name.includes('worker') && !r.name.includes('sqlite3'));
-    return {
-      dbReady: at('talvenor:db-ready'),
-      firstScreen,
-      fcp: at('first-contentful-paint'),
-      scriptCount: scripts.length,
-      scriptBytes: scripts.reduce((s, r) => s + (r.decodedBodySize || 0), 0),
+// Runs in the page before any of its own script: every long task is kept.
+function recordLongTasks() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+// Resolves with the time of the first frame that follows, within 25 ms, a
+// frame in which the tab's page was usable.
+function waitUsable([index, needle]) {
+  const usable = () => {
+    const el = document.querySelector(`[data-pager] [data-page="${index}"]`);
+    if (!el || el.querySelector('[role="progressbar"], [data-tab-placeholder]')) return false;
+    if (!needle) return el.childElementCount > 0 && el.textContent.trim() !== '';
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) if (n.data.includes(needle)) return true;
+    return false;
+  };
+  return new Promise((resolve) => {
+    let readyFrame = null;
+    const step = (t) => {
+      if (readyFrame !== null && t - readyFrame <= 25) return resolve(t);
+      readyFrame = usable() ? t : null;
+      requestAnimationFrame(step);
     };
+    requestAnimationFrame(step);
   });
 }
 
-async function harness(page, base, query) {
-  await page.goto(`${base}/tests/e2e/harness/index.html?${query}`);
-  const text = await page.locator('#result').textContent({ timeout: 120_000 });
-  const result = JSON.parse(text);
-  if (!result.ok) throw new Error(result.error);
-  return result.value;
+function longestBetween([from, to]) {
+  return window.__longTasks.filter((e) => e.start + e.duration > from && e.start < to).reduce((m, e) => Math.max(m, e.duration), 0);
 }
 
-function jsBytes(dir) {
-  let total = 0;
-  for (const f of readdirSync(dir)) if (f.endsWith('.js')) total += statSync(join(dir, f)).size;
-  return total;
+async function loadHome(page, base, needle) {
+  await page.goto(`${base}/`);
+  await page.waitForFunction((name) => performance.getEntriesByName(name).length > 0, SPLASH_END_MARK, { timeout: 60_000 });
+  const usable = await page.evaluate(waitUsable, [0, needle]);
+  return page.evaluate(
+    ([usableAt, firstScreenMark, splashEndMark]) => {
+      const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
+      const splashEnd = at(splashEndMark);
+      return {
+        firstScreen: at(firstScreenMark),
+        splashEnd,
+        usable: usableAt,
+        fromSplashEnd: usableAt - splashEnd,
+        longestToUsable: window.__longTasks.filter((e) => e.start < usableAt).reduce((m, e) => Math.max(m, e.duration), 0),
+        longestAfterSplash: window.__longTasks.filter((e) => e.start + e.duration > splashEnd && e.start < usableAt).reduce((m, e) => Math.max(m, e.duration), 0),
+        scripts: performance
+          .getEntriesByType('resource')
+          .filter((r) => new URL(r.name).pathname.endsWith('.js') && r.responseEnd < at(firstScreenMark))
+          .map((r) => new URL(r.name).pathname),
+      };
+    },
+    [usable, FIRST_SCREEN_MARK, SPLASH_END_MARK],
+  );
+}
+
+// Taps a tab's button and waits for its page to be usable; the times are the page's own.
+async function switchTab(page, label, index, needle) {
+  const t0 = await page.evaluate((text) => {
+    const button = [...document.querySelectorAll('nav[aria-label="主导航"] button')].find((b) => b.textContent.includes(text));
+    const start = performance.now();
+    button.click();
+    return start;
+  }, label);
+  const t1 = await page.evaluate(waitUsable, [index, needle]);
+  // Let the slide settle before the next tap.
+  await page.waitForTimeout(500);
+  return { ms: t1 - t0, longest: await page.evaluate(longestBetween, [t0, t1]) };
+}
+
+async function heapAfterGc(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+async function seed(page, base, tasks) {
+  await page.goto(`${base}/${BENCH_PAGES}/bench/browser/startup-seed.html?tasks=${tasks}`);
+  const result = await page.evaluate(() => window.seedResult);
+  if (result.tasks !== tasks) throw new Error(`seeded ${result.tasks} open tasks, expected ${tasks}`);
+}
+
+async function emptyPage(page, base) {
+  await page.goto(`${base}/${BENCH_PAGES}/bench/browser/empty.html`);
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5000 }).catch(() => {});
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    return { load: nav.loadEventEnd, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN };
+  });
+}
+
+async function measureDatabase(page, base, tasks) {
+  await seed(page, base, tasks);
+  const needle = tasks > 0 ? SEED_TITLE : null;
+  const loads = [];
+  for (let i = 0; i < LOADS; i++) loads.push(await loadHome(page, base, needle));
+  await page.waitForTimeout(500);
+  const heap = await heapAfterGc(page);
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const toTodo = [];
+  const back = [];
+  for (let i = 0; i < SWITCHES; i++) {
+    toTodo.push(await switchTab(page, '待办', 1, needle));
+    back.push(await switchTab(page, '今日', 0, needle));
+  }
+  return { tasks, loads, heap, domNodes, toTodo, back };
+}
+
+const median = (values) => {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+const ms = (v) => `${v.toFixed(0)} ms`;
+const minMed = (values) => `${ms(Math.min(...values))} / ${ms(median(values))}`;
+const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+const mb = (bytes) => `${(bytes / 1e6).toFixed(1)} MB`;
+
+function gzippedSize(outDir, paths) {
+  return paths.reduce((sum, p) => sum + gzipSync(readFileSync(join(outDir, p))).length, 0);
 }
 
 export async function runStartupBench({ root, executablePath }) {
@@ -48,34 +162,73 @@ export async function runStartupBench({ root, executablePath }) {
   const { chromium } = await import('playwright-core');
   const outDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-dist-'));
   const profile = mkdtempSync(join(tmpdir(), 'talvenor-bench-startup-'));
+  const page_ = (p) => fileURLToPath(new URL(p, import.meta.url));
+  // The app is measured in the production build as it ships; the bench's own
+  // pages are a second build beside it, so they cannot change its chunks.
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    root,
+    base: `/${BENCH_PAGES}/`,
+    logLevel: 'warn',
+    build: {
+      outDir: join(outDir, BENCH_PAGES),
+      emptyOutDir: false,
+      rolldownOptions: { input: { benchSeed: page_('./startup-seed.html'), benchEmpty: page_('./empty.html') } },
+    },
+  });
   const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
   const base = `http://127.0.0.1:${server.httpServer.address().port}`;
   try {
     const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ARGS, ...PHONE });
+    await ctx.addInitScript(recordLongTasks);
     const page = ctx.pages()[0] ?? (await ctx.newPage());
-    const empty = await measure(page, base);
-    const emptyWarm = await measure(page, base);
-    const seeded = await harness(page, base, 'page=db-seed&tasks=10000');
-    const large = await measure(page, base);
-    const largeWarm = await measure(page, base);
+    const empties = [];
+    for (let i = 0; i < LOADS; i++) empties.push(await emptyPage(page, base));
+    const runs = [await measureDatabase(page, base, 0), await measureDatabase(page, base, TASKS)];
     await ctx.close();
 
-    const ms = (v) => `${v.toFixed(0)} ms`;
-    const row = (label, r) => `  ${label.padEnd(26)} database ready ${ms(r.dbReady).padStart(7)}, first screen ${ms(r.firstScreen).padStart(7)}${Number.isNaN(r.fcp) ? '' : ` (first paint ${ms(r.fcp)})`}`;
-    console.log('\nbrowser start-up (production build, phone viewport, from navigation):');
-    console.log(row('empty database, first run', empty));
-    console.log(row('empty database, reload', emptyWarm));
-    console.log(row(`${seeded.tasks} tasks, first load`, large));
-    console.log(row(`${seeded.tasks} tasks, reload`, largeWarm));
-    console.log(`  ratio 10,000 tasks / empty (reload): first screen ×${(largeWarm.firstScreen / emptyWarm.firstScreen).toFixed(2)}`);
-    const all = jsBytes(join(outDir, 'assets'));
+    const first = runs[0].loads[0];
+    const pageScripts = first.scripts.filter((p) => !/worker|sqlite3/.test(p));
+    const workerScripts = first.scripts.filter((p) => /worker|sqlite3/.test(p));
+    console.log('\nbrowser start-up (production build, phone viewport):');
+    console.log(`  empty page on the same server: load ${minMed(empties.map((e) => e.load))}, first paint ${minMed(empties.map((e) => e.fcp))} (min / median)`);
     console.log(
-      `  script before the first screen: ${empty.scriptCount} files, ${(empty.scriptBytes / 1024).toFixed(0)} KiB of ${(all / 1024).toFixed(0)} KiB in the build (worker and SQLite excluded)`,
+      `  script before the splash: ${kib(gzippedSize(outDir, pageScripts))} gzipped in ${pageScripts.length} files (budget 180 KiB); the database worker adds ${kib(gzippedSize(outDir, workerScripts))} gzipped`,
     );
+    const largest = pageScripts
+      .map((p) => ({ p, size: gzippedSize(outDir, [p]) }))
+      .sort((a, b) => b.size - a.size)
+      .slice(0, 6)
+      .map(({ p, size }) => `${p.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')} ${kib(size)}`);
+    console.log(`    largest: ${largest.join(', ')}`);
+    console.log('  usable: the tab drawn with its first rows, no progress indicator, and the next frame within 25 ms');
+    for (const r of runs) {
+      const label = r.tasks === 0 ? 'empty database' : `${r.tasks} open tasks`;
+      const l = r.loads;
+      console.log(`  ${label} (${l.length} loads, min / median):`);
+      console.log(`    splash shown ${minMed(l.map((x) => x.firstScreen))}, splash end ${minMed(l.map((x) => x.splashEnd))}, usable 今日 ${minMed(l.map((x) => x.usable))} from navigation`);
+      console.log(`    splash end → usable 今日: ${minMed(l.map((x) => x.fromSplashEnd))}${r.tasks > 0 ? ' (budget 300 ms)' : ''}`);
+      console.log(
+        `    longest main-thread task (0: none over 50 ms): ${minMed(l.map((x) => x.longestAfterSplash))} after the splash, ${minMed(l.map((x) => x.longestToUsable))} from navigation`,
+      );
+      console.log(
+        `    switch to 待办 ${minMed(r.toTodo.map((x) => x.ms))}, back to 今日 ${minMed(r.back.map((x) => x.ms))}${r.tasks > 0 ? ' (budget 200 ms each)' : ''}; longest task while switching ${ms(Math.max(...r.toTodo.concat(r.back).map((x) => x.longest)))}`,
+      );
+      console.log(`    JS heap with the home screen shown: ${mb(r.heap)} after GC${r.tasks > 0 ? ' (budget 60 MB)' : ''}, ${r.domNodes} DOM nodes`);
+    }
+    const [empty, large] = runs;
+    console.log(`  heap per task: ${((large.heap - empty.heap) / large.tasks / 1024).toFixed(2)} KiB`);
+    console.log(`  ratio ${large.tasks} tasks / empty: splash end → usable ×${(median(large.loads.map((x) => x.fromSplashEnd)) / median(empty.loads.map((x) => x.fromSplashEnd))).toFixed(1)}`);
   } finally {
     await server.close();
     rmSync(profile, { recursive: true, force: true });
     rmSync(outDir, { recursive: true, force: true });
   }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { findChromium } = await import('../../scripts/chromium.mjs');
+  process.env.TZ = 'Asia/Shanghai';
+  await runStartupBench({ root: fileURLToPath(new URL('../..', import.meta.url)), executablePath: findChromium() });
+  process.exit(0);
 }

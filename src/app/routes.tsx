@@ -1,3 +1,4 @@
+import type { createStore } from 'jotai';
 import { createBrowserRouter, createMemoryRouter, Navigate, type RouteObject } from 'react-router';
 import { initialLocation, redirectFor } from './locations';
 import type { AppRouter } from './app-router';
@@ -18,6 +19,18 @@ export function preloadFirstScreen(): void {
   void splash();
 }
 
+/** Loads the home shell and its first tab, and starts reading that tab's lists, ahead of need (while the splash shows). */
+export function preloadHome(store: ReturnType<typeof createStore>): void {
+  void home()
+    .then((m) => {
+      m.prefetchFirstTab(store);
+      return m.loadHomeScreen();
+    })
+    .catch(() => {
+      // The route loads it again when it is needed, and reports a failure then.
+    });
+}
+
 function RedirectHome() {
   return <Navigate to="/home" replace />;
 }
@@ -30,10 +43,10 @@ export const appRoutes: RouteObject[] = [
       { path: '/task/*', Component: RedirectHome },
       { path: '/splash', lazy: async () => ({ Component: (await splash()).SplashScreen }) },
       { path: '/onboarding', lazy: async () => ({ Component: (await onboarding()).OnboardingScreen }) },
-      { path: '/home', lazy: async () => ({ Component: (await home()).HomeScreen }) },
+      { path: '/home', lazy: async () => ({ Component: await (await home()).loadHomeScreen() }) },
       { path: '/help', lazy: async () => ({ Component: (await help()).HelpScreen }) },
       { path: '/project/:id', lazy: async () => ({ Component: (await project()).ProjectDetailRoute }) },
-      { path: '/:wild', lazy: async () => ({ Component: (await home()).HomeScreen }) },
+      { path: '/:wild', lazy: async () => ({ Component: await (await home()).loadHomeScreen() }) },
     ],
   },
 ];

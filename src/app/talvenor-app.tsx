@@ -1,7 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { SnackbarHost } from '../ui/snackbar';
@@ -11,7 +11,7 @@ import { NavigatorHost } from './navigator';
 import { RootLayers } from './root-layers';
 import { APP_TITLE } from './app-name';
 import { appRouterProvider, setAppRouterFactory } from './app-router';
-import { createAppRouter } from './routes';
+import { createAppRouter, preloadHome } from './routes';
 import { navigatorStackProvider, snackbarQueueProvider } from './shell-providers';
 import { currentThemeProvider, themeModeProvider } from './theme-providers';
 
@@ -20,17 +20,22 @@ setAppRouterFactory(createAppRouter);
 export const FIRST_SCREEN_MARK = 'talvenor:first-screen';
 
 /** Marks the first drawn screen once (the start-up bench and tests wait for it). */
-function markFirstScreen(): void {
+function markFirstScreen(store: ReturnType<typeof useStore>): void {
   const root = document.documentElement;
   if (root.dataset.startup === 'ready') return;
   requestAnimationFrame(() => {
     performance.mark(FIRST_SCREEN_MARK);
     root.dataset.startup = 'ready';
+    // The splash waits on a timer anyway: the home shell's code loads meanwhile.
+    const preload = () => preloadHome(store);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 1000 });
+    else setTimeout(preload, 100);
   });
 }
 
 /** The root application: theme and mode, the router, the navigator and snack bars. */
 export function TalvenorApp() {
+  const store = useStore();
   const router = useAtomValue(appRouterProvider);
   const mode = useAtomValue(themeModeProvider);
   const def = useAtomValue(currentThemeProvider);
@@ -51,13 +56,13 @@ export function TalvenorApp() {
   useEffect(() => {
     // The first screen is drawn once the router has loaded the first route's code.
     if (router.state.initialized) {
-      markFirstScreen();
+      markFirstScreen(store);
       return;
     }
     return router.subscribe((state) => {
-      if (state.initialized) markFirstScreen();
+      if (state.initialized) markFirstScreen(store);
     });
-  }, [router]);
+  }, [router, store]);
   useEffect(() => {
     document.documentElement.dataset.theme = def.id;
     document.documentElement.dataset.brightness = dark ? 'dark' : 'light';

@@ -99,6 +99,56 @@ describe('tabs', () => {
     expect(await tab('我的').getAttribute('aria-current')).toBe('page');
   });
 
+
+  it('keeps the lists of a tab once shown, read ahead or not, so coming back reads none again, and lets them go with the shell', async () => {
+    await open({ prefetch: true });
+    const subscriptions = () => page.evaluate(() => window.home!.subscriptions());
+    const held = async (name: string) => {
+      const s = await subscriptions();
+      return s.filter((l) => l === name).length - s.filter((l) => l === `${name}:off`).length;
+    };
+    await expect.poll(() => page.locator('[data-quadrant="3"] [data-task-id]').count()).toBeGreaterThan(0);
+    for (const [label, index] of [['待办', 1], ['今日', 0], ['待办', 1], ['今日', 0]] as const) {
+      await tab(label).click();
+      await restsOn(index);
+    }
+    await expect.poll(() => page.locator('[data-quadrant="3"] [data-task-id]').count()).toBeGreaterThan(0);
+    const s = await subscriptions();
+    expect(s.filter((l) => l === 'watchActiveTasks')).toHaveLength(1);
+    expect(s.filter((l) => l === 'watchTodayGroups')).toHaveLength(1);
+    expect(await held('watchActiveTasks')).toBe(1);
+
+    await page.evaluate(() => window.home!.go('/help'));
+    await expect.poll(() => page.locator('[data-screen="home"]').count()).toBe(0);
+    for (const name of ['watchActiveTasks', 'watchTodayGroups', 'watchParkedTasks', 'watchCategories']) await expect.poll(() => held(name)).toBe(0);
+  });
+
+  it('shows a calm placeholder on a tab whose code is still on its way, then the tab', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const pattern = /\/assets\/stats-screen-[\w-]+\.js$/;
+    await page.route(pattern, async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await open();
+      await tab('统计').click();
+      await restsOn(3);
+      expect(await selectedTab()).toBe('3');
+      const statsPage = page.locator('[data-page="3"]');
+      await statsPage.locator('[data-tab-placeholder]').waitFor();
+      // Nothing of another tab shows in its place.
+      expect(await statsPage.locator('[data-tab]').count()).toBe(0);
+      await page.screenshot({ path: `${shots}/home-tab-placeholder.png` });
+      release();
+      await statsPage.locator('[data-tab="stats"]').waitFor();
+      expect(await statsPage.locator('[data-tab-placeholder]').count()).toBe(0);
+    } finally {
+      release();
+      await page.unroute(pattern);
+    }
+  });
 });
 
 describe('widget taps', () => {

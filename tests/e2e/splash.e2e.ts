@@ -98,4 +98,23 @@ describe('splash', () => {
     await expect.poll(() => pathOf(page)).toBe('/home');
     expect(await page.evaluate(() => history.length)).toBe(before);
   });
+
+  it('shows without any tab’s code, and hands over to a shell whose 今日 is drawn with its data, never a placeholder or spinner', async () => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { sawWaiting: string[] };
+      w.sawWaiting = [];
+      new MutationObserver(() => {
+        if (document.querySelector('[data-tab-placeholder]')) w.sawWaiting.push('placeholder');
+        if (document.querySelector('[data-page="0"] [role="progressbar"]')) w.sawWaiting.push('progress');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openPaused(page, '2030-03-04T12:00:00+08:00');
+    const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname.replace(/^.*\//, '')));
+    expect(scripts.filter((name) => /^(home-screen|today-quadrant-screen|today-screen|projects-screen|stats-screen|mine-screen)-/.test(name))).toEqual([]);
+
+    await page.clock.runFor(1800);
+    await expect.poll(() => pathOf(page)).toBe('/home');
+    await page.locator('[data-page="0"] [data-tab="today_quadrant"]').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { sawWaiting: string[] }).sawWaiting)).toEqual([]);
+  });
 });

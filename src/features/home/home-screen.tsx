@@ -12,7 +12,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import { atom, useStore } from 'jotai';
+import { type Atom, atom, type createStore, useStore } from 'jotai';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useStillShown } from '../../app/navigator';
 import { platformProvider } from '../../app/providers';
@@ -20,16 +20,14 @@ import { appDatabaseProvider } from '../../core/db';
 import { hexColor } from '../../core/theme/color-scheme';
 import { WidgetService } from '../../core/services/widget-service';
 import { useSnackbar } from '../../ui/snackbar';
-import { MineScreen } from '../mine/mine-screen';
-import { ProjectsScreen } from '../projects/list/projects-screen';
 import { startPhotoRecord } from '../quick/photo-record';
 import { QuickCapturePage } from '../quick/quick-capture-page';
-import { TodayQuadrantScreen } from '../today-quadrant/today-quadrant-screen';
-import { StatsScreen } from '../stats/stats-screen';
-import { TodayScreen } from '../today/today-screen';
+import { allDependenciesProvider, depFilterSettingProvider } from '../today-quadrant/today-quadrant-providers';
+import { activeTasksProvider, categoriesProvider, parkedTasksProvider, todayGroupsProvider } from '../today/today-providers';
 import { handleWidgetAction, type TodayScreenState } from '../today/widget-actions';
 import { HomePager, type PagerHandle } from './home-pager';
 import { deleteIdOfAction, initialDeepLink, launchLinkAskedProvider, refreshOnResume } from './home-actions';
+import { LazyTab, lazyScreen, preloadWhenIdle, whenIdle } from './lazy-tab';
 import { PageStorageScope } from './page-storage';
 
 // The five tabs, and where the outside world reaches the running app: widget
@@ -44,6 +42,42 @@ const _tabs: readonly { label: string; icon: ReactNode; selectedIcon: ReactNode 
   { label: '统计', icon: <InsightsOutlined />, selectedIcon: <Insights /> },
   { label: '我的', icon: <PersonOutlineOutlined />, selectedIcon: <Person /> },
 ];
+
+// Each tab's code is a chunk of its own: the first download holds only the
+// shell, and the shell comes up with the first tab's code.
+const _quadrantTab = lazyScreen(() => import('../today-quadrant/today-quadrant-screen').then((m) => m.TodayQuadrantScreen));
+const _todoTab = lazyScreen(() => import('../today/today-screen').then((m) => m.TodayScreen));
+const _projectsTab = lazyScreen(() => import('../projects/list/projects-screen').then((m) => m.ProjectsScreen));
+const _statsTab = lazyScreen(() => import('../stats/stats-screen').then((m) => m.StatsScreen));
+const _mineTab = lazyScreen(() => import('../mine/mine-screen').then((m) => m.MineScreen));
+
+// The lists a tab watches stay subscribed from its first showing for as long
+// as the shell lives: the pager builds a tab afresh when it comes back, and it
+// then draws the lists it had instead of reading every open task again.
+const _tabStreams: readonly (readonly Atom<unknown>[])[] = [
+  [activeTasksProvider, allDependenciesProvider, depFilterSettingProvider],
+  [todayGroupsProvider, parkedTasksProvider, categoriesProvider],
+];
+
+let _prefetched: (() => void) | null = null;
+
+/**
+ * Starts reading the first tab's lists before the shell is up (while the
+ * splash waits out its time); the shell takes them over when it mounts.
+ */
+export function prefetchFirstTab(store: ReturnType<typeof createStore>): void {
+  if (_prefetched !== null) return;
+  const offs = _tabStreams[0].map((a) => store.sub(a, () => {}));
+  _prefetched = () => offs.forEach((off) => off());
+}
+
+/** The shell's code with the first tab's, so that the shell comes up with its tab drawn. */
+export async function loadHomeScreen(): Promise<typeof HomeScreen> {
+  await _quadrantTab.load().catch(() => {
+    // The tab shows the failure itself once the shell is up.
+  });
+  return HomeScreen;
+}
 
 /** The shell's tab and its tabs' stored scroll offsets, kept while the app runs. */
 const _keptStateProvider = atom(() => ({ tab: 0, bucket: new Map<string, number>() }));
@@ -69,21 +103,41 @@ export function HomeScreen() {
   const _screens = useMemo<ReactNode[]>(
     () => [
       <PageStorageScope key="today_quadrant" bucket={bucket} storageKey="today_quadrant">
-        <TodayQuadrantScreen />
+        <LazyTab screen={_quadrantTab} render={(Screen) => <Screen />} />
       </PageStorageScope>,
-      <TodayScreen key="today" ref={todayKey} />,
+      <LazyTab key="today" screen={_todoTab} render={(Screen) => <Screen ref={todayKey} />} />,
       <PageStorageScope key="projects" bucket={bucket} storageKey="projects">
-        <ProjectsScreen />
+        <LazyTab screen={_projectsTab} render={(Screen) => <Screen />} />
       </PageStorageScope>,
       <PageStorageScope key="stats" bucket={bucket} storageKey="stats">
-        <StatsScreen />
+        <LazyTab screen={_statsTab} render={(Screen) => <Screen />} />
       </PageStorageScope>,
       <PageStorageScope key="mine" bucket={bucket} storageKey="mine">
-        <MineScreen />
+        <LazyTab screen={_mineTab} render={(Screen) => <Screen />} />
       </PageStorageScope>,
     ],
     [bucket],
   );
+
+  const held = useRef(new Map<number, () => void>());
+  useEffect(() => {
+    if (held.current.has(selected)) return;
+    const offs = (_tabStreams[selected] ?? []).map((a) => store.sub(a, () => {}));
+    held.current.set(selected, () => offs.forEach((off) => off()));
+    // Let go of the early read only now that the shell holds what it needs.
+    _prefetched?.();
+    _prefetched = null;
+  }, [store, selected]);
+  useEffect(() => {
+    const streams = held.current;
+    return () => {
+      streams.forEach((off) => off());
+      streams.clear();
+    };
+  }, []);
+
+  // Once the shell is drawn, the other tabs load while the page is idle.
+  useEffect(() => preloadWhenIdle([_todoTab, _projectsTab, _statsTab, _mineTab]), []);
 
   const _select = (index: number) => {
     selectedRef.current = index;
@@ -150,7 +204,8 @@ export function HomeScreen() {
           const uri = await initialDeepLink(platform);
           if (uri !== null) void actions.current._onWidgetAction(uri);
         }
-        void WidgetService.pushTodayData(store.get(appDatabaseProvider), platform.widget);
+        // The widget's copy reads every open task: it waits until the first tab is drawn.
+        whenIdle(() => void WidgetService.pushTodayData(store.get(appDatabaseProvider), platform.widget));
       })();
     });
     return () => {

@@ -12,6 +12,9 @@ import { DOTS_CYCLE_MS, dotLift, SPLASH_ENTRANCE_MS, SPLASH_NEXT_MS, splashFrame
 
 // The motto over the theme's primary colour, then on to the onboarding or home.
 
+/** Marked when the splash hands over (the start-up bench measures from here). */
+export const SPLASH_END_MARK = 'talvenor:splash-end';
+
 /** Milliseconds since mount, ticking every frame until `stopAfter`. */
 function useElapsed(stopAfter = Infinity): number {
   const [elapsed, setElapsed] = useState(0);
@@ -71,7 +74,9 @@ export function SplashScreen() {
       reportZonedError(e);
       done = false;
     }
-    if (stillShown()) void navigate(done ? '/home' : '/onboarding', { replace: true });
+    if (!stillShown()) return;
+    performance.mark(SPLASH_END_MARK);
+    void navigate(done ? '/home' : '/onboarding', { replace: true });
   });
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { eq } from 'drizzle-orm';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { AppDatabase, appDatabaseProvider, openConnection } from '../../../src/core/db';
+import { AppDatabase, appDatabaseProvider, openConnection, type Stream } from '../../../src/core/db';
 import { settingsT } from '../../../src/core/db/tables';
 import { AppThemeDef } from '../../../src/core/theme/app-theme-def';
 import { AppTheme } from '../../../src/app/app-theme';
@@ -14,7 +14,7 @@ import type { Openers } from './pages/openers';
 import { platformProvider } from '../../../src/app/providers';
 import { appRouterProvider } from '../../../src/app/app-router';
 import { HelpScreen } from '../../../src/features/help/help-screen';
-import { HomeScreen } from '../../../src/features/home/home-screen';
+import { HomeScreen, prefetchFirstTab } from '../../../src/features/home/home-screen';
 import { OnboardingScreen } from '../../../src/features/onboarding/onboarding-screen';
 import { ProjectDetailRoute } from '../../../src/features/projects/detail/project-detail-screen';
 import { WebAppLifecycle } from '../../../src/platform/app/web';
@@ -54,7 +54,8 @@ export interface HomeHarness {
   createProject(name: string): Promise<number>;
   setSetting(key: string, value: string): Promise<void>;
   deleteSetting(key: string): Promise<void>;
-  mount(options?: { launchUri?: string | null; pendingLink?: string | null }): void;
+  /** `prefetch`: the first tab's lists are read ahead, as while the splash shows. */
+  mount(options?: { launchUri?: string | null; pendingLink?: string | null; prefetch?: boolean }): void;
   click(uri: string): void;
   /** Leaves for another route or comes back, as a route change would. */
   go(path: string): void;
@@ -62,6 +63,8 @@ export interface HomeHarness {
   queuePhoto(kind: 'photo' | 'fail'): void;
   /** Hides and shows the page as a switch to another app would. */
   hideAndShow(): void;
+  /** The watched lists' subscriptions ("watchX") and their ends ("watchX:off") so far, in order. */
+  subscriptions(): string[];
   /** Reads, in order: watch subscriptions, XP reads, widget saves, close requests. */
   log(): string[];
   widgetSaves(): number;
@@ -106,6 +109,7 @@ export function mountHomeHarness(rootEl: HTMLElement, params: URLSearchParams): 
   installGlobalErrorGuard();
   const clock = new FixedClock(new Date(params.get('now') ?? '2026-12-21T10:00:00'));
   const log: string[] = [];
+  const subscribed: string[] = [];
   const widget = new FakeWidgetBridge();
   const saveData = widget.saveData.bind(widget);
   widget.saveData = async (key, value) => {
@@ -123,7 +127,19 @@ export function mountHomeHarness(rootEl: HTMLElement, params: URLSearchParams): 
     const original = (db[name] as (...a: unknown[]) => unknown).bind(db);
     (db as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
       log.push(name);
-      return original(...args);
+      const made = original(...args);
+      if (name === 'totalXp') return made;
+      const stream = made as Stream<unknown>;
+      return {
+        subscribe: (onValue: (v: unknown) => void, onError?: (e: unknown) => void) => {
+          subscribed.push(name);
+          const off = stream.subscribe(onValue, onError);
+          return () => {
+            subscribed.push(`${name}:off`);
+            off();
+          };
+        },
+      };
     };
   }
   const store = createStore();
@@ -169,6 +185,7 @@ export function mountHomeHarness(rootEl: HTMLElement, params: URLSearchParams): 
     mount(options = {}) {
       widget.launchUri = options.launchUri ?? null;
       if (options.pendingLink) host.answer('com.brackwen.talvenor/deeplink', 'getPendingDeepLink', () => options.pendingLink);
+      if (options.prefetch) prefetchFirstTab(store);
       const stack = new NavigatorStack();
       router = createMemoryRouter(
         [
@@ -212,6 +229,7 @@ export function mountHomeHarness(rootEl: HTMLElement, params: URLSearchParams): 
       }
     },
     log: () => [...log],
+    subscriptions: () => [...subscribed],
     widgetSaves: () => widget.saves.length,
     hostCalls: () => host.calls.map((c) => `${c.channel}#${c.method}`),
     async task(id) {
