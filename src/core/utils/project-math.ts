@@ -392,27 +392,19 @@ export function computeSchedule(
 
   // Topological order with a stack (the last pushed is taken first). A task is
   // taken once all its predecessors are, so its level is final by then and is
-  // handed on.
-  //
-  // Each task's row start, in-degree, level and place sit in one record: the
-  // tasks are taken in an order the task list need not follow, and a task just
-  // freed by its last predecessor is usually taken next, its record still in cache.
+  // handed on. In-degree and level sit side by side: both are touched per successor.
   //
   // The passes after this one run in this order, so tasks are renumbered by
   // their place in it, and the successor rows are copied out as each task is
   // taken: every later pass walks its rows front to back (or back to front),
   // and only the neighbours' figures, kept small, are read out of order.
-  const REC = 4;
-  const rec = new Int32Array(REC * (n + 1));
-  for (let i = 0; i <= n; i++) {
-    rec[REC * i] = outStart[i];
-    rec[REC * i + 3] = -1;
-  }
-  for (let k = 0; k < m; k++) rec[REC * succ[k] + 1]++;
+  const degreeLevel = new Int32Array(2 * n);
+  for (let k = 0; k < m; k++) degreeLevel[2 * succ[k]]++;
   const stack = new Int32Array(n);
   let top = 0;
-  for (let i = 0; i < n; i++) if (rec[REC * i + 1] === 0) stack[top++] = i;
+  for (let i = 0; i < n; i++) if (degreeLevel[2 * i] === 0) stack[top++] = i;
   const order = new Int32Array(n);
+  const place = new Int32Array(n).fill(-1);
   const rowStart = new Int32Array(n + 1);
   const rowSucc = new Int32Array(m);
   const rowSubtype = new Uint8Array(m);
@@ -421,24 +413,20 @@ export function computeSchedule(
   let rows = 0;
   while (top > 0) {
     const v = stack[--top];
-    const r = REC * v;
-    rec[r + 3] = count;
+    place[v] = count;
     order[count++] = v;
-    const nextLevel = rec[r + 2] + 1;
-    for (let k = 3 * rec[r], end = 3 * rec[r + REC]; k < end; k += 3) {
+    const nextLevel = degreeLevel[2 * v + 1] + 1;
+    for (let k = 3 * outStart[v]; k < 3 * outStart[v + 1]; k += 3) {
       const s = out[k];
       rowSucc[rows] = s;
       rowSubtype[rows] = out[k + 1];
       rowLag[rows] = out[k + 2];
       rows++;
-      const q = REC * s;
-      if (nextLevel > rec[q + 2]) rec[q + 2] = nextLevel;
-      if (--rec[q + 1] === 0) stack[top++] = s;
+      if (nextLevel > degreeLevel[2 * s + 1]) degreeLevel[2 * s + 1] = nextLevel;
+      if (--degreeLevel[2 * s] === 0) stack[top++] = s;
     }
     rowStart[count] = rows;
   }
-  const place = new Int32Array(n);
-  for (let i = 0; i < n; i++) place[i] = rec[REC * i + 3];
   const hasCycle = count < n;
 
   // Successors by their place; those on or behind a cycle have none and drop out.
@@ -573,7 +561,7 @@ export function computeSchedule(
       int32IfExact(early[2 * o + 1]),
       int32IfExact(late[2 * o] - es),
       critical[o] === 1,
-      rec[REC * order[o] + 2],
+      degreeLevel[2 * order[o] + 1],
       successors,
     );
   };
