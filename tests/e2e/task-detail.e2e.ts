@@ -84,6 +84,19 @@ describe('task detail', () => {
     await poll(() => page.locator('[data-screen="image-preview"]').count()).toBe(0);
   });
 
+  it('reads the pictures far down the list only as they come near, and each then shows', async () => {
+    await open({ title: '三十张图', images: Array.from({ length: 30 }, (_, i) => `${1734760000000 + i}_p${i}.png`) });
+    const body = detail();
+    const rows = body.locator('[data-attachment]');
+    const shown = (row: number) => rows.nth(row).locator('img[data-thumbnail]').count();
+    await poll(() => shown(0)).toBe(1);
+    expect(await body.locator('img[data-thumbnail]').count()).toBeLessThan(30);
+    for (const row of [29, 15]) {
+      await rows.nth(row).scrollIntoViewIfNeeded();
+      await poll(() => shown(row), { message: `row ${row}` }).toBe(1);
+    }
+  });
+
   it('writes an edit back and logs it', async () => {
     const id = await open({ title: '写报告', tags: [{ name: '工作', color: '#1E88E5' }] });
     await detail().getByRole('button', { name: '编辑' }).click();

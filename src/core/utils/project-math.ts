@@ -793,6 +793,8 @@ class _ChainFinder {
   private readonly good: Int32Array;
   private readonly fQueue: Int32Array;
   private readonly bQueue: Int32Array;
+  /** Where each forward level starts in the forward queue. */
+  private readonly fStarts: Int32Array;
   private round = 0;
 
   constructor(
@@ -811,14 +813,15 @@ class _ChainFinder {
     this.good = new Int32Array(n);
     this.fQueue = new Int32Array(n);
     this.bQueue = new Int32Array(n);
+    this.fStarts = new Int32Array(n + 1);
   }
 
   private isAncestor(a: number, of: number): boolean {
     return (this.ancestors[of * this.words + (a >>> 5)] & (1 << (a & 31))) !== 0;
   }
 
-  /** Places from p to s; null when s cannot be reached but by the direct step. */
-  find(p: number, s: number): Int32Array | null {
+  /** Ids (by `idAt`) of the tasks from p to s; null when s cannot be reached but by the direct step. */
+  find(p: number, s: number, idAt: (q: number) => number): number[] | null {
     const r = ++this.round;
     const { adjStart, adj, radjStart, radj, fLevel, bLevel, fSeen, bSeen, good, fQueue, bQueue } = this;
     fSeen[p] = r;
@@ -828,7 +831,8 @@ class _ChainFinder {
     bLevel[s] = 0;
     bQueue[0] = s;
     // Level a of the forward side is fQueue[fStart .. fEnd); likewise level b backwards.
-    const fStarts = [0];
+    const fStarts = this.fStarts;
+    fStarts[0] = 0;
     let fStart = 0;
     let fEnd = 1;
     let a = 0;
@@ -854,8 +858,8 @@ class _ChainFinder {
         }
         fStart = fEnd;
         fEnd = tail;
-        fStarts.push(fStart);
         a++;
+        fStarts[a] = fStart;
       } else {
         let tail = bEnd;
         for (let i = bStart; i < bEnd; i++) {
@@ -892,8 +896,7 @@ class _ChainFinder {
         }
       }
     }
-    const chain = new Int32Array(length + 1);
-    chain[0] = p;
+    const chain: number[] = [idAt(p)];
     let u = p;
     for (let step = 1; step <= length; step++) {
       const left = length - step;
@@ -904,7 +907,7 @@ class _ChainFinder {
         const onChain = left <= b ? bSeen[w] === r && bLevel[w] === left : fSeen[w] === r && fLevel[w] === step && good[w] === r;
         if (onChain) next = w;
       }
-      chain[step] = next;
+      chain.push(idAt(next));
       u = next;
     }
     return chain;
@@ -974,8 +977,12 @@ export function detectRedundantDependencies(edges: readonly DepEdge[], taskIds: 
     const v = taskAt[q];
     for (let k = outStart[v], j = adjStart[q]; k < outStart[v + 1]; k++, j++) adj[j] = place[out[k]];
   }
-  const edgeFrom = Int32Array.from(from, (v) => place[v]);
-  const edgeTo = Int32Array.from(to, (v) => place[v]);
+  const edgeFrom = new Int32Array(m);
+  const edgeTo = new Int32Array(m);
+  for (let k = 0; k < m; k++) {
+    edgeFrom[k] = place[from[k]];
+    edgeTo[k] = place[to[k]];
+  }
 
   const words = Math.ceil(n / 32);
   const useBits = acyclic && n * words <= ANCESTOR_WORDS;
@@ -1011,6 +1018,7 @@ export function detectRedundantDependencies(edges: readonly DepEdge[], taskIds: 
     return ids;
   };
   if (ancestors !== null) {
+    const idAt = (q: number) => taskIds[taskAt[q]];
     const finder = new _ChainFinder(n, words, adjStart, adj, radjStart, radj, ancestors);
     for (let k = 0; k < m; k++) {
       const p = edgeFrom[k];
@@ -1021,7 +1029,7 @@ export function detectRedundantDependencies(edges: readonly DepEdge[], taskIds: 
         const w = adj[j];
         implied = w !== s && (ancestors[row + (w >>> 5)] & (1 << (w & 31))) !== 0;
       }
-      if (implied) paths[k] = toIds(finder.find(p, s));
+      if (implied) paths[k] = finder.find(p, s, idAt);
     }
   } else {
     const parent = new Int32Array(n);

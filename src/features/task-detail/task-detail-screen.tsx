@@ -40,9 +40,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { type CSSObject, type SxProps, type Theme, useTheme } from '@mui/material/styles';
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import { reportZonedError } from '../../app/error-reporting';
 import { type NavigatorApi, type RouteHandle, useNavigator, useRouteHandle, useStillShown } from '../../app/navigator';
 import { type AsyncValue, futureProvider, platformProvider, providerFamily, streamProvider } from '../../app/providers';
@@ -332,21 +332,33 @@ function useAttachmentUrl(path: string | null): { state: 'pending' | 'missing' |
   return { state: 'ready', url: result.url };
 }
 
+/**
+ * Whether the element is on screen or close to it. A task can hold many
+ * pictures, and reading every file as the screen opens held its first paint up.
+ */
+function useNearViewport<T extends Element>(): [boolean, RefObject<T | null>] {
+  const ref = useRef<T | null>(null);
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const el = ref.current;
+    if (near || el === null) return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setNear(true);
+    }, { rootMargin: '400px 0px' });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [near]);
+  return [near, ref];
+}
+
 const _Thumbnail = function Thumbnail({ path }: { path: string | null }) {
-  const { state, url } = useAttachmentUrl(path);
+  const [near, placeholder] = useNearViewport<SVGSVGElement>();
+  const { state, url } = useAttachmentUrl(near ? path : null);
   const [broken, setBroken] = useState(false);
-  if (state !== 'ready' || !url) return <Image color="primary" />;
+  if (state !== 'ready' || !url) return <Image ref={placeholder} color="primary" />;
   if (broken) return <BrokenImage color="primary" />;
-  return (
-    <Box
-      component="img"
-      src={url}
-      alt=""
-      data-thumbnail
-      onError={() => setBroken(true)}
-      sx={{ width: 40, height: 40, objectFit: 'cover', borderRadius: '6px', display: 'block' }}
-    />
-  );
+  // Styled by the attachment list.
+  return <img src={url} alt="" data-thumbnail className="att-thumb" onError={() => setBroken(true)} />;
 }
 
 const _ZoomableImage = function ZoomableImage({ path }: { path: string }) {
@@ -606,6 +618,25 @@ const _EVENT_ICONS: Record<EventIcon, ReactNode> = {
 
 const _KIND_ICONS: Record<number, ReactNode> = { 0: <Notes color="primary" />, 1: <Image color="primary" />, 2: <Description color="primary" />, 3: <Link color="primary" /> };
 
+// The long lists draw their rows as plain elements styled once from the list:
+// a styled component per row, times 50 attachments and 100 events, was most of
+// the time the screen took to open.
+const _attachmentListSx: SxProps<Theme> = (theme) => ({
+  '& .att': { display: 'flex', alignItems: 'center' },
+  '& .att-thumb': { width: 40, height: 40, objectFit: 'cover', borderRadius: '6px', display: 'block' },
+  '& .att-text': { flex: '1 1 auto', minWidth: 0, my: '6px' },
+  '& .att-title, & .att-time': { ...(theme.typography.body2 as CSSObject), m: 0, display: 'block' },
+  '& .att-title': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+});
+
+const _eventListSx: SxProps<Theme> = (theme) => ({
+  '& .ev': { display: 'flex', gap: 1.5, py: 0.75, alignItems: 'flex-start' },
+  '& .ev-icon': { display: 'flex', pt: '2px', '& svg': { fontSize: 20 } },
+  '& .ev-text': { minWidth: 0 },
+  '& .ev-line': { ...(theme.typography.body1 as CSSObject), m: 0, fontSize: 14, fontWeight: 400, color: 'text.primary', wordBreak: 'break-word' },
+  '& .ev-time': { ...(theme.typography.body1 as CSSObject), m: 0, fontSize: 12, color: 'text.secondary' },
+});
+
 const _DetailBody = function DetailBody(props: _DetailBodyProps) {
   const { task } = props;
   const theme = useTheme();
@@ -726,22 +757,22 @@ const _DetailBody = function DetailBody(props: _DetailBodyProps) {
         ) : attachments.value.length === 0 ? (
           <Typography sx={{ fontSize: 13, color: 'text.secondary', py: 1 }}>暂无附件，完成时或过程中可添加文字/图片/文档/链接</Typography>
         ) : (
-          attachments.value.map((a: Attachment) => (
-            <Box key={a.id} data-attachment={a.id} sx={{ display: 'flex', alignItems: 'center' }}>
-              <ListItemButton dense disableGutters onClick={() => void props.onViewAttachment(a, attachments.value)} sx={{ minWidth: 0 }}>
-                <ListItemIcon sx={{ minWidth: 52 }}>{a.type === 1 && a.filePath ? <_Thumbnail path={a.filePath} /> : (_KIND_ICONS[a.type] ?? <AttachFile color="primary" />)}</ListItemIcon>
-                <ListItemText
-                  primary={attachmentTitle(a)}
-                  secondary={formatDate(a.createdAt, 'MM-dd HH:mm')}
-                  slotProps={{ primary: { noWrap: true } }}
-                  sx={{ minWidth: 0 }}
-                />
-              </ListItemButton>
-              <IconButton size="small" aria-label="删除附件" onClick={() => void props.onDeleteAttachment(a.id)}>
-                <DeleteOutline fontSize="small" />
-              </IconButton>
-            </Box>
-          ))
+          <Box sx={_attachmentListSx}>
+            {attachments.value.map((a: Attachment) => (
+              <div key={a.id} data-attachment={a.id} className="att">
+                <ListItemButton dense disableGutters onClick={() => void props.onViewAttachment(a, attachments.value)} sx={{ minWidth: 0 }}>
+                  <ListItemIcon sx={{ minWidth: 52 }}>{a.type === 1 && a.filePath ? <_Thumbnail path={a.filePath} /> : (_KIND_ICONS[a.type] ?? <AttachFile color="primary" />)}</ListItemIcon>
+                  <div className="att-text">
+                    <span className="att-title">{attachmentTitle(a)}</span>
+                    <p className="att-time">{formatDate(a.createdAt, 'MM-dd HH:mm')}</p>
+                  </div>
+                </ListItemButton>
+                <IconButton size="small" aria-label="删除附件" onClick={() => void props.onDeleteAttachment(a.id)}>
+                  <DeleteOutline fontSize="small" />
+                </IconButton>
+              </div>
+            ))}
+          </Box>
         )}
       </_SectionCard>
 
@@ -754,21 +785,25 @@ const _DetailBody = function DetailBody(props: _DetailBodyProps) {
         ) : events.value.length === 0 ? (
           <Typography sx={{ fontSize: 13, color: 'text.secondary', py: 1 }}>暂无记录</Typography>
         ) : (
-          events.value.map((ev: TaskEvent) => {
-            const isDone = ev.eventType === 2;
-            const color = isDone ? '#43A047' : primary;
-            return (
-              <Box key={ev.id} data-event-type={ev.eventType} sx={{ display: 'flex', gap: 1.5, py: 0.75, alignItems: 'flex-start' }}>
-                <Box sx={{ color, display: 'flex', pt: '2px', '& svg': { fontSize: 20 } }}>{_EVENT_ICONS[eventLook(ev.eventType).icon]}</Box>
-                <Box sx={{ minWidth: 0 }}>
-                  <Typography sx={{ fontSize: 14, fontWeight: isDone ? 600 : 400, color: isDone ? color : 'text.primary', wordBreak: 'break-word' }}>
-                    {eventLine(ev.eventType, ev.summary)}
-                  </Typography>
-                  <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{formatDate(ev.createdAt, 'yyyy-MM-dd HH:mm:ss')}</Typography>
-                </Box>
-              </Box>
-            );
-          })
+          <Box sx={_eventListSx}>
+            {events.value.map((ev: TaskEvent) => {
+              const isDone = ev.eventType === 2;
+              const color = isDone ? '#43A047' : primary;
+              return (
+                <div key={ev.id} data-event-type={ev.eventType} className="ev">
+                  <div className="ev-icon" style={{ color }}>
+                    {_EVENT_ICONS[eventLook(ev.eventType).icon]}
+                  </div>
+                  <div className="ev-text">
+                    <p className="ev-line" style={isDone ? { fontWeight: 600, color } : undefined}>
+                      {eventLine(ev.eventType, ev.summary)}
+                    </p>
+                    <p className="ev-time">{formatDate(ev.createdAt, 'yyyy-MM-dd HH:mm:ss')}</p>
+                  </div>
+                </div>
+              );
+            })}
+          </Box>
         )}
       </_SectionCard>
     </Box>
