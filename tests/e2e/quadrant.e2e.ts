@@ -43,7 +43,8 @@ const cellOf = (title: string) => row(title).evaluateAll((els) => els.map((e) =>
 beforeAll(async () => {
   session = await openPhoneSession();
   ({ page, url } = session);
-  await page.goto(harnessUrl(url, 'page=home'));
+  // The tasks exist since the start of the year, so this year's passed dates count as missed.
+  await page.goto(harnessUrl(url, 'page=home&now=2026-01-01T09:00:00'));
   await page.waitForFunction(() => window.home !== undefined);
   const projectId = await page.evaluate(() => window.home!.createProject('搬家'));
   const chain: HomeSeedTask[] = ['打包', '找车', '入住'].map((title, i) => ({ title, projectId, priority: 2, done: i === 0 }));

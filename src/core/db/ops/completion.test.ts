@@ -226,11 +226,12 @@ describe('overlapping completions', () => {
     expect(outcomes.map((o) => o.xpGained)).toEqual([10, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
     const p = await db.createProject('p');
     await Promise.all([db.completeProject(p), db.completeProject(p, '又一次')]);
+    // Completed again, it takes the new note but earns nothing more.
+    expect((await db.getProject(p))?.note).toBe('又一次');
     expect(await ledger(db)).toEqual([
       { amount: 10, source_type: 0, source_id: id, reason: '完成任务' },
       { amount: 100, source_type: 1, source_id: p, reason: '完成项目' },
     ]);
-    expect((await db.getProject(p))?.note).toBeNull();
     expect(await db.connection.all('SELECT 1 FROM task_events WHERE event_type = 2')).toHaveLength(1);
   });
 

@@ -128,16 +128,17 @@ AppDatabase.prototype.completeProject = function (this: AppDatabase, id: number,
     const before = await this.totalXp();
     const now = this.now();
     // A completion without a note clears an earlier one; note_remind stays.
-    const changed = await this.update(
-      new ProjectsCompanion({
-        status: Value(STATUS_DONE),
-        doneTime: Value(now),
-        note: Value(note),
-        noteTime: Value(note === null ? null : now),
-      }),
-      and(eq(projectsT.id, id), ne(projectsT.status, STATUS_DONE)),
-    );
-    if (changed === 0) return _nothingGained(this, before);
+    const row = new ProjectsCompanion({
+      status: Value(STATUS_DONE),
+      doneTime: Value(now),
+      note: Value(note),
+      noteTime: Value(note === null ? null : now),
+    });
+    // A done project may be completed again for its note; only the first completion earns.
+    if ((await this.update(row, and(eq(projectsT.id, id), ne(projectsT.status, STATUS_DONE)))) === 0) {
+      await this.update(row, eq(projectsT.id, id));
+      return _nothingGained(this, before);
+    }
     await this._grantXp(PROJECT_XP, XP_SOURCE_PROJECT, '完成项目', { sourceId: id });
     const newBadges = await this._checkBadges();
     const after = await this.totalXp();
