@@ -496,7 +496,8 @@ describe('project page', () => {
     await dialog.getByRole('button', { name: '直接完成' }).click();
     await expect.poll(async () => (await project()).note).toBe(null);
     await feedback();
-    expect(await page.evaluate(() => window.home!.db.totalXp())).toBe(xpBefore + 400);
+    // Only the first of the four completions earns its 100 points; the others change the note alone.
+    expect(await page.evaluate(() => window.home!.db.totalXp())).toBe(xpBefore + 100);
   });
 
   it('deletes the project after confirmation, keeping its tasks without project', async () => {
