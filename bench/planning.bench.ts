@@ -130,7 +130,10 @@ describe('planning engine', () => {
     const sizes = [500, 5_000];
     const projects = sizes.map((n) => makeProject(n));
     const runs = projects.map((p) => () => detectRedundantDependencies(p.edges, p.taskIds));
-    const found = runs.map((run) => run().length);
+    const results = runs.map((run) => run());
+    const found = results.map((r) => r.length);
+    // The answer holds a chain per redundant edge; its size bounds how linear the growth can be.
+    const answerSize = results.map((r) => r.reduce((sum, d) => sum + d.path.length, 0));
     const times = timeInterleaved(runs, sizes.map((n) => sizes[sizes.length - 1] / n), 15);
     sizes.forEach((n, i) => {
       console.log(
@@ -139,6 +142,9 @@ describe('planning engine', () => {
       );
     });
     console.log(`detectRedundantDependencies ratio 5,000/500: ${ratio(times[1], times[0])}, target < 15`);
+    console.log(
+      `detectRedundantDependencies answer size (chain tasks) ${answerSize[0]} → ${answerSize[1]}: ×${(answerSize[1] / answerSize[0]).toFixed(1)}`,
+    );
   });
 
   it('delay impact on a 500-task project', () => {
