@@ -306,14 +306,15 @@ describe('pan, zoom and the relation sheet', () => {
     // Blank canvas below the cards.
     const start = await onScreen(200, 250);
     await touches([[start], [{ x: start.x - 30, y: start.y }], [{ x: start.x - 80, y: start.y }], []]);
-    // Sideways as the finger went; the short canvas keeps to its margin band vertically.
-    expect((await translation()).slice(0, 1)).toEqual([-80]);
+    // Sideways as the finger went; the short canvas does not jump into its margin band.
+    expect((await translation()).slice(0, 2)).toEqual([-80, 0]);
 
     const f1 = await onScreen(150, 250);
     const f2 = await onScreen(250, 250);
     await touches([[f1], [f1, f2], [{ x: f1.x - 25, y: f1.y }, { x: f2.x + 25, y: f2.y }], [{ x: f1.x - 50, y: f1.y }, { x: f2.x + 50, y: f2.y }], []]);
     expect((await translation())[2]).toBe(2);
-    // The label catches up at the next rebuild; zoom in then starts from the pinched factor.
+    await expect.poll(zoomLabel).toBe('200%');
+    // Zoom in starts from the pinched factor.
     await page.getByRole('button', { name: '放大' }).click();
     await expect.poll(zoomLabel).toBe('260%');
     expect(await translation()).toEqual([0, 0, 2.6]);
@@ -324,6 +325,8 @@ describe('pan, zoom and the relation sheet', () => {
     await page.mouse.move(wheelAt.x, wheelAt.y);
     await page.mouse.wheel(0, 100);
     await expect.poll(async () => (await translation())[2]).toBeLessThan(1);
+    // e^(−100 / 200) = 0.607
+    await expect.poll(zoomLabel).toBe('60%');
     // Wheel zoom keeps the canvas point under the pointer.
     const after = await onScreen(100, 100);
     expect(Math.abs(after.x - wheelAt.x)).toBeLessThan(1);

@@ -297,9 +297,11 @@ export class GraphController {
     if (this._snapLines.length > 0) this._update(() => this._clearGuides());
   }
 
-  /** The viewer changed the transform; the zoom label catches up at the next rebuild. */
+  /** The viewer changed the transform; a new zoom rebuilds so the label shows it, a pan alone does not. */
   onPanZoomUpdate(): void {
-    this._scale = this._transform.value.maxScaleOnAxis();
+    const scale = this._transform.value.maxScaleOnAxis();
+    if (scale === this._scale) return;
+    this._update(() => (this._scale = scale));
   }
 
   private _setZoom(scale: number, clamp = true): void {
