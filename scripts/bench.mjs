@@ -58,6 +58,7 @@ const screenBenches = [
   ['task-form-bench.mjs', 'runTaskFormBench'],
   ['task-detail-bench.mjs', 'runTaskDetailBench'],
   ['today-list-bench.mjs', 'runTodayListBench'],
+  ['graph-drag-bench.mjs', 'runGraphDragBench'],
 ];
 for (const [file, fn] of screenBenches) {
   const moduleUrl = new URL(`../bench/browser/${file}`, import.meta.url).href;
