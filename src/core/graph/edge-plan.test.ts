@@ -77,7 +77,8 @@ describe('routing across the frames of a drag', () => {
     const planner = new EdgePlanner();
     const hiddenIds = new Set<number>();
     const before = planner.plan({ positions, edges, tasks, hiddenIds });
-    const own = edges.filter((e) => e.predecessorId === busiest || e.successorId === busiest).length;
+    // Edges joining the same two nodes share one route.
+    const own = new Set(edges.filter((e) => e.predecessorId === busiest || e.successorId === busiest).map((e) => `${e.predecessorId}>${e.successorId}`)).size;
     let routed = 0;
     const frames = drag(positions, [busiest], line({ x: 60, y: 30 }, 10));
     let after = before;

@@ -114,7 +114,11 @@ function sceneGrids(positions: ReadonlyMap<number, Point>): (ports: Ports, a: nu
 interface Entry {
   readonly ports: Ports;
   run: RouteRun;
-  plans: WeakMap<TaskDependency, EdgePlan>;
+}
+
+interface Shown {
+  readonly ports: Ports;
+  readonly route: Point[];
 }
 
 const meets = (a: CellBox, b: CellBox) => a.i0 <= b.i1 && b.i0 <= a.i1 && a.j0 <= b.j1 && b.j0 <= a.j1;
@@ -148,35 +152,70 @@ function sameLattice(run: RouteRun, now: RouteGrid): boolean {
   return x.i1 < Math.min(was.cols, now.cols) - 1 && x.j1 < Math.min(was.rows, now.rows) - 1;
 }
 
+/** How near a route may pass a card that moves before it is routed again during a drag. */
+const NEAR = 24;
+/** Lattice points searched around the ports of an edge routed during a drag. */
+const DRAG_PAD = 10;
+
+function routeNear(route: readonly Point[], r: Rect): boolean {
+  for (let k = 0; k + 1 < route.length; k++) {
+    const a = route[k];
+    const b = route[k + 1];
+    if (Math.max(a.x, b.x) >= r.left - NEAR && Math.min(a.x, b.x) <= r.right + NEAR && Math.max(a.y, b.y) >= r.top - NEAR && Math.min(a.y, b.y) <= r.bottom + NEAR) {
+      return true;
+    }
+  }
+  return false;
+}
+
+const samePorts = (a: Ports, b: Ports) => a.direction === b.direction && samePoint(a.start, b.start) && samePoint(a.end, b.end);
+
+/** Nodes that moved, came or went between two position maps, with their old and new boxes. */
+function changes(from: ReadonlyMap<number, Point>, to: ReadonlyMap<number, Point>): { id: number; boxes: Rect[] }[] {
+  const changed: { id: number; boxes: Rect[] }[] = [];
+  for (const [id, p] of to) {
+    const q = from.get(id);
+    if (!q) changed.push({ id, boxes: [box(p)] });
+    else if (!samePoint(p, q)) changed.push({ id, boxes: [box(q), box(p)] });
+  }
+  for (const [id, q] of from) if (!to.has(id)) changed.push({ id, boxes: [box(q)] });
+  return changed;
+}
+
 /**
  * The edge layer's routing across frames. Each edge keeps the route found for it and
- * what that search looked at; a new scene routes again only the edges whose ports moved
- * or whose search met a node that moved, came or went. Between frames of a drag
- * (`drift`), a route also stays when only the lattice's origin or size moved with the
- * dragged node, which a still scene would route on afresh; without `drift` the result
- * is exactly `planEdges` of the same scene.
+ * what that search looked at; a still scene routes again only the edges whose ports
+ * moved or whose search met a node that moved, came or went since, and its result is
+ * exactly `planEdges` of the same scene.
+ *
+ * Frames of a drag (`drift`) draw quicker routes: only the edges whose ports moved or
+ * whose route passes near a card that moved since the last frame are routed again, each
+ * on a small lattice around its ports. The first still scene after the drag puts the
+ * full routes back.
  */
 export class EdgePlanner {
-  private _entries = new Map<string, Entry>();
-  private _last: ReadonlyMap<number, Point> = new Map();
-  /** Edges routed again in the last `plan`, for the benchmark. */
+  private _exact = new Map<string, Entry>();
+  /** The scene the exact routes belong to. */
+  private _base: ReadonlyMap<number, Point> = new Map();
+  private _drift = new Map<string, Shown>();
+  private _frame: ReadonlyMap<number, Point> = new Map();
+  private readonly _plans = new WeakMap<TaskDependency, EdgePlan>();
+  /** Edges routed again in the last `plan`, for the benchmark and tests. */
   routed = 0;
 
-  plan({ positions, edges, tasks, hiddenIds }: EdgePlanInput, { drift = false }: { drift?: boolean } = {}): EdgePlan[] {
-    // Nodes that moved, came or went since the last plan: their old and new boxes.
-    const changed: { id: number; boxes: Rect[] }[] = [];
-    for (const [id, p] of positions) {
-      const q = this._last.get(id);
-      if (!q) changed.push({ id, boxes: [box(p)] });
-      else if (!samePoint(p, q)) changed.push({ id, boxes: [box(q), box(p)] });
-    }
-    for (const [id, q] of this._last) if (!positions.has(id)) changed.push({ id, boxes: [box(q)] });
+  plan(input: EdgePlanInput, { drift = false }: { drift?: boolean } = {}): EdgePlan[] {
+    this.routed = 0;
+    const plans = drift ? this._planDrag(input) : this._planStill(input);
+    this._frame = new Map(input.positions);
+    return plans;
+  }
 
+  private _planStill({ positions, edges, tasks, hiddenIds }: EdgePlanInput): EdgePlan[] {
+    const changed = changes(this._base, positions);
     const gridOf = sceneGrids(positions);
     const done = doneIds(tasks);
     const kept = new Map<string, Entry>();
     const plans: EdgePlan[] = [];
-    this.routed = 0;
     for (const edge of edges) {
       if (hiddenIds.has(edge.successorId)) continue;
       const a = edge.predecessorId;
@@ -186,38 +225,79 @@ export class EdgePlanner {
       if (!p || !s) continue;
       const key = `${a}>${b}`;
       const ports = selectPorts(p, s);
-      let entry = kept.get(key) ?? this._entries.get(key);
-      if (entry && !kept.has(key)) {
-        const run = entry.run;
-        let valid = entry.ports.direction === ports.direction && samePoint(entry.ports.start, ports.start) && samePoint(entry.ports.end, ports.end);
-        const others = valid ? changed.filter((c) => c.id !== a && c.id !== b) : [];
-        if (valid) valid = !others.some((c) => c.boxes.some((r) => touches(run, r)));
-        if (valid && !drift) valid = sameLattice(run, gridOf(ports, a, b));
-        if (!valid) entry = undefined;
-        else if (run.fallback && others.length > 0) {
-          // The search still fails, but the elbow looks at every box.
-          const route = routeOrthogonal(ports.start, ports.end, obstacleBoxes(positions, a, b));
-          if (JSON.stringify(route) !== JSON.stringify(run.route)) entry.run = { ...run, route };
+      let entry = kept.get(key);
+      if (!entry) {
+        entry = this._exact.get(key);
+        if (entry) {
+          const run = entry.run;
+          const others = changed.filter((c) => c.id !== a && c.id !== b);
+          const valid =
+            samePorts(entry.ports, ports) && !others.some((c) => c.boxes.some((r) => touches(run, r))) && sameLattice(run, gridOf(ports, a, b));
+          if (!valid) entry = undefined;
+          else if (run.fallback && others.length > 0) {
+            // The search still fails, but the elbow looks at every box.
+            const route = routeOrthogonal(ports.start, ports.end, obstacleBoxes(positions, a, b));
+            if (JSON.stringify(route) !== JSON.stringify(run.route)) entry.run = { ...run, route };
+          }
+        }
+        if (!entry) {
+          this.routed++;
+          entry = { ports, run: routeEdge(ports.start, ports.end, obstacleBoxes(positions, a, b), gridOf(ports, a, b)) };
+        }
+        kept.set(key, entry);
+      }
+      plans.push(this._planOf(edge, entry.ports, entry.run.route, done));
+    }
+    this._exact = kept;
+    this._base = new Map(positions);
+    this._drift.clear();
+    return plans;
+  }
+
+  private _planDrag({ positions, edges, tasks, hiddenIds }: EdgePlanInput): EdgePlan[] {
+    const changed = changes(this._frame, positions);
+    const gridOf = sceneGrids(positions);
+    const done = doneIds(tasks);
+    const plans: EdgePlan[] = [];
+    const seen = new Set<string>();
+    for (const edge of edges) {
+      if (hiddenIds.has(edge.successorId)) continue;
+      const a = edge.predecessorId;
+      const b = edge.successorId;
+      const p = positions.get(a);
+      const s = positions.get(b);
+      if (!p || !s) continue;
+      const key = `${a}>${b}`;
+      const ports = selectPorts(p, s);
+      let shown: Shown | undefined = this._drift.get(key);
+      if (!shown) {
+        const exact = this._exact.get(key);
+        if (exact) shown = { ports: exact.ports, route: exact.run.route };
+      }
+      if (!seen.has(key)) {
+        seen.add(key);
+        const stale =
+          !shown || !samePorts(shown.ports, ports) || changed.some((c) => c.id !== a && c.id !== b && c.boxes.some((r) => routeNear(shown!.route, r)));
+        if (stale) {
+          this.routed++;
+          const run = routeEdge(ports.start, ports.end, obstacleBoxes(positions, a, b), gridOf(ports, a, b), { boundedPad: DRAG_PAD });
+          shown = { ports, route: run.route };
+          this._drift.set(key, shown);
         }
       }
-      if (!entry) {
-        this.routed++;
-        const run = routeEdge(ports.start, ports.end, obstacleBoxes(positions, a, b), gridOf(ports, a, b));
-        entry = { ports, run, plans: new WeakMap() };
-      }
-      kept.set(key, entry);
-      const bothDone = done.has(a) && done.has(b);
-      const style = edgeStyle(edge, bothDone);
-      let plan = entry.plans.get(edge);
-      if (!plan || plan.route !== entry.run.route || !sameStyle(plan.style, style)) {
-        plan = { edge, ports: entry.ports, route: entry.run.route, style };
-        entry.plans.set(edge, plan);
-      }
-      plans.push(plan);
+      plans.push(this._planOf(edge, shown!.ports, shown!.route, done));
     }
-    this._entries = kept;
-    this._last = new Map(positions);
     return plans;
+  }
+
+  /** The same plan object while nothing of it changed, so the layer can skip drawing it. */
+  private _planOf(edge: TaskDependency, ports: Ports, route: Point[], done: ReadonlySet<number>): EdgePlan {
+    const style = edgeStyle(edge, done.has(edge.predecessorId) && done.has(edge.successorId));
+    const known = this._plans.get(edge);
+    if (known && known.route === route && known.ports === ports && sameStyle(known.style, style)) return known;
+    const plan = { edge, ports, route, style };
+    this._plans.set(edge, plan);
+    return plan;
   }
 }
 

@@ -159,7 +159,15 @@ export function routeAStar(start: Point, end: Point, obstacles: readonly Rect[])
 // the window grows and the search starts again.
 const WINDOW_PAD = 8;
 
-export function routeEdge(start: Point, end: Point, obstacles: readonly Rect[], grid?: RouteGrid): RouteRun {
+export interface RouteOptions {
+  /**
+   * Search only this many lattice points around the ports, as if the lattice ended
+   * there: quick, but not always the whole lattice's route. For frames of a drag.
+   */
+  readonly boundedPad?: number;
+}
+
+export function routeEdge(start: Point, end: Point, obstacles: readonly Rect[], grid?: RouteGrid, options: RouteOptions = {}): RouteRun {
   const g = grid ?? routeGrid(start, end, obstacles);
   const { cols, rows, si, sj, ei, ej } = g;
   // Ports always lie inside the lattice for finite positions; anything else takes the elbow.
@@ -167,26 +175,119 @@ export function routeEdge(start: Point, end: Point, obstacles: readonly Rect[], 
   if (cols <= 0 || rows <= 0 || outside(si, sj) || outside(ei, ej)) {
     return { route: routeOrthogonal(start, end, obstacles), grid: g, expanded: { i0: 0, i1: Math.max(0, cols - 1), j0: 0, j1: Math.max(0, rows - 1) }, fallback: true };
   }
-  // A port whose every neighbour is blocked can neither be left nor reached: no search needed.
+  const windowAround = (pad: number, points: readonly (readonly [number, number])[]): CellBox => ({
+    i0: Math.max(0, Math.min(...points.map((q) => q[0])) - pad),
+    i1: Math.min(cols - 1, Math.max(...points.map((q) => q[0])) + pad),
+    j0: Math.max(0, Math.min(...points.map((q) => q[1])) - pad),
+    j1: Math.min(rows - 1, Math.max(...points.map((q) => q[1])) + pad),
+  });
+  const ports = [
+    [si, sj],
+    [ei, ej],
+  ] as const;
   if (si !== ei || sj !== ej) {
-    for (const [i, j] of [
-      [ei, ej],
-      [si, sj],
-    ]) {
+    // A port whose every neighbour is blocked can neither be left nor reached.
+    for (const [i, j] of [ports[1], ports[0]]) {
       if (!hasOpenNeighbour(i, j, g, obstacles)) {
         return { route: routeOrthogonal(start, end, obstacles), grid: g, expanded: { i0: i, i1: i, j0: j, j1: j }, fallback: true };
       }
     }
+    if (options.boundedPad === undefined) {
+      // Nor can one that sits in a small pocket without the other port: the search would
+      // flood everything it can reach from the other side before it gave up.
+      for (const [[i, j], [ti, tj]] of [
+        [ports[1], ports[0]],
+        [ports[0], ports[1]],
+      ]) {
+        const pocket = floodPocket(i, j, ti, tj, g, obstacles, windowAround(POCKET_PAD, [[i, j]]));
+        if (pocket) return { route: routeOrthogonal(start, end, obstacles), fallback: true, ...pocket };
+      }
+    }
   }
+  if (options.boundedPad !== undefined) return searchWindow(start, end, obstacles, g, windowAround(options.boundedPad, ports), true)!;
   for (let pad = WINDOW_PAD; ; pad *= 2) {
-    const w: CellBox = {
-      i0: Math.max(0, Math.min(si, ei) - pad),
-      i1: Math.min(cols - 1, Math.max(si, ei) + pad),
-      j0: Math.max(0, Math.min(sj, ej) - pad),
-      j1: Math.min(rows - 1, Math.max(sj, ej) + pad),
-    };
-    const run = searchWindow(start, end, obstacles, g, w);
+    const run = searchWindow(start, end, obstacles, g, windowAround(pad, ports), false);
     if (run) return run;
+  }
+}
+
+const POCKET_PAD = 16;
+
+/**
+ * Every lattice point reachable from (i, j), when that region closes within window `w`
+ * without reaching the other port (ti, tj); null when it reaches the other port or a
+ * window edge inside the lattice.
+ */
+function floodPocket(i: number, j: number, ti: number, tj: number, g: RouteGrid, obstacles: readonly Rect[], w: CellBox): Pick<RouteRun, 'grid' | 'expanded' | 'cells'> | null {
+  const cols = w.i1 - w.i0 + 1;
+  const rows = w.j1 - w.j0 + 1;
+  const n = cols * rows;
+  ensureCapacity(n);
+  blockWindow(obstacles, g, w, cols, n);
+  const at = (a: number, b: number) => (b - w.j0) * cols + (a - w.i0);
+  flags[at(g.si, g.sj)] = 0;
+  flags[at(g.ei, g.ej)] = 0;
+  if (ti < w.i0 || ti > w.i1 || tj < w.j0 || tj > w.j1) {
+    // The other port lies outside the window: reaching the window edge settles nothing.
+  } else if (flags[at(ti, tj)] !== 0) {
+    return null;
+  }
+  const openLeft = w.i0 > 0;
+  const openRight = w.i1 < g.cols - 1;
+  const openTop = w.j0 > 0;
+  const openBottom = w.j1 < g.rows - 1;
+  const queue = heap;
+  let head = 0;
+  let tail = 0;
+  const first = at(i, j);
+  flags[first] = 2;
+  queue[tail++] = first;
+  const target = ti >= w.i0 && ti <= w.i1 && tj >= w.j0 && tj <= w.j1 ? at(ti, tj) : -1;
+  let xi0 = Infinity;
+  let xi1 = -Infinity;
+  let xj0 = Infinity;
+  let xj1 = -Infinity;
+  while (head < tail) {
+    const c = queue[head++];
+    if (c === target) return null;
+    const li = c % cols;
+    const lj = (c - li) / cols;
+    if ((li === 0 && openLeft) || (li === cols - 1 && openRight) || (lj === 0 && openTop) || (lj === rows - 1 && openBottom)) return null;
+    if (li < xi0) xi0 = li;
+    if (li > xi1) xi1 = li;
+    if (lj < xj0) xj0 = lj;
+    if (lj > xj1) xj1 = lj;
+    const visit = (next: number) => {
+      if (flags[next] !== 0) return;
+      flags[next] = 2;
+      queue[tail++] = next;
+    };
+    if (lj > 0) visit(c - cols);
+    if (lj < rows - 1) visit(c + cols);
+    if (li > 0) visit(c - 1);
+    if (li < cols - 1) visit(c + 1);
+  }
+  const cells = new Int32Array(tail * 2);
+  for (let k = 0; k < tail; k++) {
+    const c = queue[k];
+    const li = c % cols;
+    cells[2 * k] = li + w.i0;
+    cells[2 * k + 1] = (c - li) / cols + w.j0;
+  }
+  return { grid: g, expanded: { i0: xi0 + w.i0, i1: xi1 + w.i0, j0: xj0 + w.j0, j1: xj1 + w.j0 }, cells };
+}
+
+/** Marks the window's points that the obstacles block (bit 0) and clears the rest. */
+function blockWindow(obstacles: readonly Rect[], g: RouteGrid, w: CellBox, cols: number, n: number): void {
+  flags.fill(0, 0, n);
+  for (const box of obstacles) {
+    const q = blockedRange(box, g);
+    const i0 = Math.max(q.i0, w.i0);
+    const i1 = Math.min(q.i1, w.i1);
+    if (i0 > i1) continue;
+    const j0 = Math.max(q.j0, w.j0);
+    const j1 = Math.min(q.j1, w.j1);
+    for (let j = j0; j <= j1; j++) flags.fill(1, (j - w.j0) * cols + (i0 - w.i0), (j - w.j0) * cols + (i1 - w.i0) + 1);
   }
 }
 
@@ -206,34 +307,27 @@ function hasOpenNeighbour(i: number, j: number, g: RouteGrid, obstacles: readonl
   return false;
 }
 
-/** The search on window `w`; null when it had to look past a window edge inside the lattice. */
-function searchWindow(start: Point, end: Point, obstacles: readonly Rect[], g: RouteGrid, w: CellBox): RouteRun | null {
+/**
+ * The search on window `w`; null when it had to look past a window edge inside the
+ * lattice. A `bounded` search takes the window's edges for the lattice's.
+ */
+function searchWindow(start: Point, end: Point, obstacles: readonly Rect[], g: RouteGrid, w: CellBox, bounded: boolean): RouteRun | null {
   const cols = w.i1 - w.i0 + 1;
   const rows = w.j1 - w.j0 + 1;
   const ei = g.ei - w.i0;
   const ej = g.ej - w.j0;
   // Window edges that the lattice goes on past: expanding a point there means looking outside.
-  const openLeft = w.i0 > 0;
-  const openRight = w.i1 < g.cols - 1;
-  const openTop = w.j0 > 0;
-  const openBottom = w.j1 < g.rows - 1;
+  const openLeft = !bounded && w.i0 > 0;
+  const openRight = !bounded && w.i1 < g.cols - 1;
+  const openTop = !bounded && w.j0 > 0;
+  const openBottom = !bounded && w.j1 < g.rows - 1;
 
   const n = cols * rows;
   ensureCapacity(n);
   cost.fill(INF, 0, n);
   parent.fill(-1, 0, n);
-  flags.fill(0, 0, n);
   heapPos.fill(-1, 0, n);
-
-  for (const box of obstacles) {
-    const q = blockedRange(box, g);
-    const i0 = Math.max(q.i0, w.i0);
-    const i1 = Math.min(q.i1, w.i1);
-    if (i0 > i1) continue;
-    const j0 = Math.max(q.j0, w.j0);
-    const j1 = Math.min(q.j1, w.j1);
-    for (let j = j0; j <= j1; j++) flags.fill(1, (j - w.j0) * cols + (i0 - w.i0), (j - w.j0) * cols + (i1 - w.i0) + 1);
-  }
+  blockWindow(obstacles, g, w, cols, n);
   // A port may lie within a neighbouring obstacle's inflated box.
   const s = (g.sj - w.j0) * cols + (g.si - w.i0);
   const e = ej * cols + ei;
