@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 import type { CanvasOpenOptions } from './harness/pages/canvas';
+import { makeDependency, makeTask } from '../../src/core/db/fixtures';
+import { planEdges } from '../../src/core/graph/edge-plan';
 
 // The dependency graph canvas on a plain page over a seeded project, at phone size:
 // layout, painting, pan and zoom, taps, drags with snapping, connecting by dwell,
@@ -235,6 +237,37 @@ describe('node gestures', () => {
     await expect.poll(() => page.locator('[data-layer="guides"]').count()).toBe(0);
     // A move records no undo step.
     await expect.poll(() => page.getByRole('button', { name: '撤销' }).isDisabled()).toBe(true);
+  });
+
+  it('after a drag, the edges are exactly a full routing of the final scene', async () => {
+    // Column 1 is a wall of six cards; the edge from P3 to X4 crosses its middle, so its
+    // full route goes round the wall's end, further from the ports than a drag's quick routing looks.
+    const titles = ['A', 'P1', 'P2', 'P3', 'B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'X1', 'X2', 'X3', 'X4'];
+    const pairs: [number, number][] = [[0, 4], [0, 5], [0, 6], [0, 7], [0, 8], [0, 9], [4, 10], [4, 11], [4, 12], [4, 13], [3, 13]];
+    const { projectId, ids } = await seedProject(titles.map((title) => ({ title })), pairs);
+    await page.clock.install();
+    await openCanvas({ projectId });
+    expect(await canvasPosition(ids[3])).toEqual([40, 352]);
+    const from = await nodeBox(ids[3]);
+    // Held near its top edge: the tools lie over the frame's bottom.
+    const grip = { x: from.cx + 30, y: from.y + 10 };
+    await longPressDrag(grip, { x: grip.x + 20, y: grip.y - 50 }, { steps: 10 });
+    await expect.poll(() => page.locator('[data-dragging]').count()).toBe(0);
+    await page.clock.runFor(100);
+
+    const drawn = await page.evaluate(() => ({
+      nodes: [...document.querySelectorAll<HTMLElement>('[data-node]')].map((el) => [Number(el.dataset.node), parseFloat(el.style.left), parseFloat(el.style.top)]),
+      edges: Object.fromEntries([...document.querySelectorAll('[data-edge]')].map((g) => [g.getAttribute('data-edge'), g.querySelector('path')!.getAttribute('d')])),
+    }));
+    const positions = new Map(drawn.nodes.map(([id, x, y]) => [id, { x, y }]));
+    expect(positions.get(ids[3])).not.toEqual({ x: 40, y: 352 });
+    const edges = pairs.map(([a, b], i) => makeDependency({ id: i + 1, predecessorId: ids[a], successorId: ids[b] }));
+    const full = planEdges({ positions, edges, tasks: ids.map((id) => makeTask({ id })), hiddenIds: new Set() });
+    const expected = Object.fromEntries(
+      full.map((p) => [`${p.edge.predecessorId}-${p.edge.successorId}`, p.route.map((q, i) => `${i === 0 ? 'M' : 'L'}${q.x} ${q.y}`).join('')]),
+    );
+    expect(drawn.edges).toEqual(expected);
+    await page.screenshot({ path: `${shots}/graph-canvas-after-drag.png` });
   });
 
   it('draws a serial edge by dwelling on a node, and undoes and redoes it', async () => {
