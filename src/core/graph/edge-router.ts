@@ -185,10 +185,11 @@ export function routeEdge(start: Point, end: Point, obstacles: readonly Rect[], 
     [si, sj],
     [ei, ej],
   ] as const;
+  const ranges = obstacles.map((b) => blockedRange(b, g));
   if (si !== ei || sj !== ej) {
     // A port whose every neighbour is blocked can neither be left nor reached.
     for (const [i, j] of [ports[1], ports[0]]) {
-      if (!hasOpenNeighbour(i, j, g, obstacles)) {
+      if (!hasOpenNeighbour(i, j, g, ranges)) {
         return { route: routeOrthogonal(start, end, obstacles), grid: g, expanded: { i0: i, i1: i, j0: j, j1: j }, fallback: true };
       }
     }
@@ -199,16 +200,15 @@ export function routeEdge(start: Point, end: Point, obstacles: readonly Rect[], 
         [ports[1], ports[0]],
         [ports[0], ports[1]],
       ]) {
-        const pocket = floodPocket(i, j, ti, tj, g, obstacles, windowAround(POCKET_PAD, [[i, j]]));
+        const pocket = floodPocket(i, j, ti, tj, g, ranges, windowAround(POCKET_PAD, [[i, j]]));
         if (pocket) return { route: routeOrthogonal(start, end, obstacles), fallback: true, ...pocket };
       }
     }
   }
-  if (options.boundedPad !== undefined) return searchWindow(start, end, obstacles, g, windowAround(options.boundedPad, ports), true)!;
-  for (let pad = WINDOW_PAD; ; pad *= 2) {
-    const run = searchWindow(start, end, obstacles, g, windowAround(pad, ports), false);
-    if (run) return run;
-  }
+  if (options.boundedPad !== undefined) return searchWindow(start, end, obstacles, ranges, g, windowAround(options.boundedPad, ports), true)!;
+  const run = searchWindow(start, end, obstacles, ranges, g, windowAround(WINDOW_PAD, ports), false);
+  // A search that outgrows the window around the ports takes the whole lattice at once.
+  return run ?? searchWindow(start, end, obstacles, ranges, g, { i0: 0, i1: cols - 1, j0: 0, j1: rows - 1 }, false)!;
 }
 
 const POCKET_PAD = 16;
@@ -218,12 +218,12 @@ const POCKET_PAD = 16;
  * without reaching the other port (ti, tj); null when it reaches the other port or a
  * window edge inside the lattice.
  */
-function floodPocket(i: number, j: number, ti: number, tj: number, g: RouteGrid, obstacles: readonly Rect[], w: CellBox): Pick<RouteRun, 'grid' | 'expanded' | 'cells'> | null {
+function floodPocket(i: number, j: number, ti: number, tj: number, g: RouteGrid, ranges: readonly CellBox[], w: CellBox): Pick<RouteRun, 'grid' | 'expanded' | 'cells'> | null {
   const cols = w.i1 - w.i0 + 1;
   const rows = w.j1 - w.j0 + 1;
   const n = cols * rows;
   ensureCapacity(n);
-  blockWindow(obstacles, g, w, cols, n);
+  blockWindow(ranges, w, cols, n);
   const at = (a: number, b: number) => (b - w.j0) * cols + (a - w.i0);
   flags[at(g.si, g.sj)] = 0;
   flags[at(g.ei, g.ej)] = 0;
@@ -278,10 +278,9 @@ function floodPocket(i: number, j: number, ti: number, tj: number, g: RouteGrid,
 }
 
 /** Marks the window's points that the obstacles block (bit 0) and clears the rest. */
-function blockWindow(obstacles: readonly Rect[], g: RouteGrid, w: CellBox, cols: number, n: number): void {
+function blockWindow(ranges: readonly CellBox[], w: CellBox, cols: number, n: number): void {
   flags.fill(0, 0, n);
-  for (const box of obstacles) {
-    const q = blockedRange(box, g);
+  for (const q of ranges) {
     const i0 = Math.max(q.i0, w.i0);
     const i1 = Math.min(q.i1, w.i1);
     if (i0 > i1) continue;
@@ -292,8 +291,9 @@ function blockWindow(obstacles: readonly Rect[], g: RouteGrid, w: CellBox, cols:
 }
 
 /** Whether a lattice point has a neighbour inside the lattice that no obstacle blocks (the ports are never blocked). */
-function hasOpenNeighbour(i: number, j: number, g: RouteGrid, obstacles: readonly Rect[]): boolean {
-  const ranges = obstacles.map((b) => blockedRange(b, g));
+function hasOpenNeighbour(i: number, j: number, g: RouteGrid, all: readonly CellBox[]): boolean {
+  // Only boxes that reach the point's neighbourhood matter.
+  const ranges = all.filter((q) => q.i0 <= i + 1 && i - 1 <= q.i1 && q.j0 <= j + 1 && j - 1 <= q.j1);
   for (const [ni, nj] of [
     [i, j - 1],
     [i, j + 1],
@@ -311,7 +311,7 @@ function hasOpenNeighbour(i: number, j: number, g: RouteGrid, obstacles: readonl
  * The search on window `w`; null when it had to look past a window edge inside the
  * lattice. A `bounded` search takes the window's edges for the lattice's.
  */
-function searchWindow(start: Point, end: Point, obstacles: readonly Rect[], g: RouteGrid, w: CellBox, bounded: boolean): RouteRun | null {
+function searchWindow(start: Point, end: Point, obstacles: readonly Rect[], ranges: readonly CellBox[], g: RouteGrid, w: CellBox, bounded: boolean): RouteRun | null {
   const cols = w.i1 - w.i0 + 1;
   const rows = w.j1 - w.j0 + 1;
   const ei = g.ei - w.i0;
@@ -327,7 +327,7 @@ function searchWindow(start: Point, end: Point, obstacles: readonly Rect[], g: R
   cost.fill(INF, 0, n);
   parent.fill(-1, 0, n);
   heapPos.fill(-1, 0, n);
-  blockWindow(obstacles, g, w, cols, n);
+  blockWindow(ranges, w, cols, n);
   // A port may lie within a neighbouring obstacle's inflated box.
   const s = (g.sj - w.j0) * cols + (g.si - w.i0);
   const e = ej * cols + ei;
