@@ -45,7 +45,8 @@ const EdgeStrip = memo(function EdgeStrip({ edge, from, to, onTap }: { edge: Tas
       points={stripCorners(strip)
         .map((p) => `${p.x},${p.y}`)
         .join(' ')}
-      fill="transparent"
+      // Takes touches over its whole area but paints nothing.
+      fill="none"
       pointerEvents="all"
       onPointerDown={down}
       onClick={click}
