@@ -160,6 +160,13 @@ export const TaskNodeView = memo(function TaskNodeView({ controller: c, onTaskTa
   );
 });
 
+/**
+ * Cards off screen are not painted at all, so a large graph's frame costs about what a
+ * small one's does. The skipped box reaches this far past the card, which holds its
+ * badge, its shadow and its growth while dragged.
+ */
+const INK = 16;
+
 interface TaskCardProps {
   readonly task: Task;
   readonly dragging: boolean;
@@ -200,7 +207,8 @@ const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, cr
 
   return (
     <>
-      <div style={{ width: '100%', height: '100%', transform: flags.dragging ? 'scale(1.05)' : undefined, transformOrigin: '0 0', position: 'relative' }}>
+      <div style={{ position: 'absolute', left: -INK, top: -INK, width: 170 + 2 * INK, height: 90 + 2 * INK, padding: INK, boxSizing: 'border-box', contentVisibility: 'auto', containIntrinsicSize: `${170 + 2 * INK}px ${90 + 2 * INK}px`, pointerEvents: 'none' }}>
+      <div style={{ width: '100%', height: '100%', transform: flags.dragging ? 'scale(1.05)' : undefined, transformOrigin: '0 0', position: 'relative', pointerEvents: 'auto' }}>
         <ButtonBase
           component="div"
           tabIndex={-1}
@@ -223,9 +231,6 @@ const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, cr
             boxSizing: 'border-box',
             overflow: 'hidden',
             cursor: 'pointer',
-            // Cards off screen are not painted; a large graph's frame then costs as much as a small one's.
-            contentVisibility: 'auto',
-            containIntrinsicSize: '170px 90px',
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
@@ -314,6 +319,7 @@ const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, cr
             +{badge}
           </Box>
         )}
+      </div>
       </div>
     </>
   );
