@@ -207,8 +207,23 @@ const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, cr
 
   return (
     <>
-      <div style={{ position: 'absolute', left: -INK, top: -INK, width: 170 + 2 * INK, height: 90 + 2 * INK, padding: INK, boxSizing: 'border-box', contentVisibility: 'auto', containIntrinsicSize: `${170 + 2 * INK}px ${90 + 2 * INK}px`, pointerEvents: 'none' }}>
-      <div style={{ width: '100%', height: '100%', transform: flags.dragging ? 'scale(1.05)' : undefined, transformOrigin: '0 0', position: 'relative', pointerEvents: 'auto' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: -INK,
+          top: -INK,
+          width: 170 + 2 * INK,
+          height: 90 + 2 * INK,
+          padding: INK,
+          boxSizing: 'border-box',
+          transform: flags.dragging ? 'scale(1.05)' : undefined,
+          transformOrigin: `${INK}px ${INK}px`,
+          contentVisibility: 'auto',
+          containIntrinsicSize: `${170 + 2 * INK}px ${90 + 2 * INK}px`,
+          // The margin takes no touches; the card itself does.
+          pointerEvents: 'none',
+        }}
+      >
         <ButtonBase
           component="div"
           tabIndex={-1}
@@ -231,6 +246,7 @@ const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, cr
             boxSizing: 'border-box',
             overflow: 'hidden',
             cursor: 'pointer',
+            pointerEvents: 'auto',
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
@@ -301,8 +317,8 @@ const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, cr
             data-collapse-badge
             sx={{
               position: 'absolute',
-              top: -6,
-              right: -6,
+              top: INK - 6,
+              right: INK - 6,
               color: '#fff',
               fontSize: 11,
               fontWeight: 700,
@@ -319,7 +335,6 @@ const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, cr
             +{badge}
           </Box>
         )}
-      </div>
       </div>
     </>
   );
