@@ -12,7 +12,9 @@ import { join } from 'node:path';
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const SIZES = [50, 200];
-const STEPS = 30; // moves along each side of the square
+// A phone's touch screen reports at 120 Hz or more; the page sees what arrives before each frame.
+const TOUCH_HZ = 120;
+const STEPS = TOUCH_HZ / 2; // moves along each side of the square: half a second each
 const SIDE = 150; // px the finger travels along each side
 
 /** The same shape of project as the routing bench: a random DAG with 1.1 edges a task, one in ten parallel. */
@@ -90,21 +92,27 @@ export async function runGraphDragBench({ root, executablePath }) {
       });
 
       // A frame, for the drag, is the time from one picture of the moving card to the
-      // next: a frame in which the card did not move is no new picture for the user.
+      // next, from its first move on: a frame in which the card did not move is no new
+      // picture for the user. Idle frames are plain frame intervals.
       const record = () =>
         page.evaluate(() => {
           const frames = [];
           let last = 0;
           let on = true;
-          let where = null;
+          let where;
           const tick = (t) => {
             const card = document.querySelector('[data-dragging]');
-            const now = card ? `${card.style.left},${card.style.top}` : null;
-            if (!card || now !== where) {
+            if (!card) {
               if (last) frames.push(t - last);
               last = t;
+            } else {
+              const now = `${card.style.left},${card.style.top}`;
+              if (where !== undefined && now !== where) {
+                if (last) frames.push(t - last);
+                last = t;
+              }
+              where = now;
             }
-            where = now;
             if (on) requestAnimationFrame(tick);
           };
           requestAnimationFrame(tick);
@@ -133,13 +141,13 @@ export async function runGraphDragBench({ root, executablePath }) {
         [0, SIDE],
         [0, 0],
       ];
-      // The finger moves on at 60 Hz whether or not the page keeps up, as a real one does.
+      // The finger moves on whether or not the page keeps up, as a real one does.
       const sent = [];
       let at = [0, 0];
       for (const [x, y] of corners) {
         for (let i = 1; i <= STEPS; i++) {
           sent.push(touch('touchMove', { x: from.x + at[0] + ((x - at[0]) * i) / STEPS, y: from.y + at[1] + ((y - at[1]) * i) / STEPS }));
-          await new Promise((r) => setTimeout(r, 1000 / 60));
+          await new Promise((r) => setTimeout(r, 1000 / TOUCH_HZ));
         }
         at = [x, y];
       }
