@@ -193,7 +193,7 @@ export function routeEdge(start: Point, end: Point, obstacles: readonly Rect[], 
         return { route: routeOrthogonal(start, end, obstacles), grid: g, expanded: { i0: i, i1: i, j0: j, j1: j }, fallback: true };
       }
     }
-    if (options.boundedPad === undefined) {
+    if (options.boundedPad === undefined && cols * rows > SMALL_LATTICE) {
       // Nor can one that sits in a small pocket without the other port: the search would
       // flood everything it can reach from the other side before it gave up.
       for (const [[i, j], [ti, tj]] of [
@@ -206,12 +206,14 @@ export function routeEdge(start: Point, end: Point, obstacles: readonly Rect[], 
     }
   }
   if (options.boundedPad !== undefined) return searchWindow(start, end, obstacles, ranges, g, windowAround(options.boundedPad, ports), true)!;
-  const run = searchWindow(start, end, obstacles, ranges, g, windowAround(WINDOW_PAD, ports), false);
+  const run = cols * rows > SMALL_LATTICE ? searchWindow(start, end, obstacles, ranges, g, windowAround(WINDOW_PAD, ports), false) : null;
   // A search that outgrows the window around the ports takes the whole lattice at once.
   return run ?? searchWindow(start, end, obstacles, ranges, g, { i0: 0, i1: cols - 1, j0: 0, j1: rows - 1 }, false)!;
 }
 
 const POCKET_PAD = 16;
+/** On a lattice this small the whole search costs less than the checks that could spare it. */
+const SMALL_LATTICE = 6000;
 
 /**
  * Every lattice point reachable from (i, j), when that region closes within window `w`
