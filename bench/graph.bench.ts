@@ -1,17 +1,18 @@
 // Edge routing timings: one full routing pass (every edge, as one paint does it) over
-// layered projects of growing size, and the worst single edge: an end port walled in on
-// a 6000 × 3000 canvas, so the search floods the whole lattice before its fallback.
+// layered projects of growing size; the frames of a drag beside a full pass of the same
+// scene in the same run; and the worst single edge: an end port walled in on a
+// 6000 × 3000 canvas, so the search floods the whole lattice before its fallback.
 // Prints figures; asserts only results.
 
 import { describe, expect, it } from 'vitest';
 import { makeDependency, makeTask } from '../src/core/db/fixtures';
 import type { TaskDependency } from '../src/core/db/records';
-import { planEdges } from '../src/core/graph/edge-plan';
+import { EdgePlanner, planEdges } from '../src/core/graph/edge-plan';
 import { obstacleBoxes, routeAStar, routeOrthogonal, selectPorts } from '../src/core/graph/edge-router';
 import type { Point } from '../src/core/graph/geometry';
 import { autoLayout } from '../src/core/graph/layouts';
 
-function project(n: number, seed = 11) {
+function project(n: number, seed = 11, mode = 'sugiyama') {
   let state = seed;
   const rand = (k: number) => {
     state = (state * 1103515245 + 12345) % 2147483648;
@@ -25,7 +26,7 @@ function project(n: number, seed = 11) {
     const p = 1 + rand(s - 1);
     edges.push(makeDependency({ id: k + 1, predecessorId: p, successorId: s, type: rand(10) === 0 ? 1 : 0 }));
   }
-  const laid = autoLayout('sugiyama', { tasks, edges, positions: new Map(), keepDragged: false, variant: 'inPlace' })!;
+  const laid = autoLayout(mode, { tasks, edges, positions: new Map(), keepDragged: false, variant: 'inPlace' })!;
   return { tasks, edges, positions: laid.positions, canvas: laid.canvasSize };
 }
 
@@ -58,6 +59,48 @@ describe('edge routing', () => {
       lines.push(`  ${String(n).padStart(3)} nodes, ${p.edges.length} edges, canvas ${p.canvas.width}×${p.canvas.height}: ${ms.toFixed(2)} ms`);
     }
     console.log(`\nrouting pass (median; targets: 50 nodes < 6 ms, 100 nodes < 15 ms):\n${lines.join('\n')}`);
+  });
+
+  it('the frames of a drag beside a full pass', () => {
+    const lines: string[] = [];
+    for (const [n, mode] of [
+      [50, 'tree'],
+      [200, 'tree'],
+      [200, 'sugiyama'],
+    ] as const) {
+      const p = project(n, 11, mode);
+      const input = { positions: p.positions, edges: p.edges, tasks: p.tasks, hiddenIds: new Set<number>() };
+      const full = time(5, () => planEdges(input));
+      // The busiest node, dragged 300 right and 180 down in 60 frames, then dropped.
+      const degree = (id: number) => p.edges.filter((e) => e.predecessorId === id || e.successorId === id).length;
+      const id = [...p.positions.keys()].reduce((a, b) => (degree(b) > degree(a) ? b : a));
+      const start = p.positions.get(id)!;
+      const frames: number[] = [];
+      const drops: number[] = [];
+      for (let run = 0; run < 3; run++) {
+        const planner = new EdgePlanner();
+        planner.plan(input);
+        let last = input.positions;
+        for (let k = 1; k <= 60; k++) {
+          last = new Map(p.positions).set(id, { x: start.x + k * 5, y: start.y + k * 3 });
+          const t0 = performance.now();
+          planner.plan({ ...input, positions: last }, { drift: true });
+          frames.push(performance.now() - t0);
+        }
+        const t0 = performance.now();
+        const dropped = planner.plan({ ...input, positions: last });
+        drops.push(performance.now() - t0);
+        expect(dropped.map((x) => x.route)).toEqual(planEdges({ ...input, positions: last }).map((x) => x.route));
+      }
+      const sorted = [...frames].sort((a, b) => a - b);
+      const frame = sorted[Math.floor(sorted.length / 2)];
+      const p95 = sorted[Math.floor(sorted.length * 0.95)];
+      const drop = median(drops);
+      lines.push(
+        `  ${String(n).padStart(3)} nodes (${mode}), ${p.edges.length} edges: full pass ${full.toFixed(2)} ms; drag frame median ${frame.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms (×${(frame / full).toFixed(3)} of a full pass); drop ${drop.toFixed(2)} ms (×${(drop / full).toFixed(2)})`,
+      );
+    }
+    console.log(`\nrouting while dragging the busiest node (medians over 3 drags of 60 frames):\n${lines.join('\n')}`);
   });
 
   it('one edge whose end cannot be reached on a 6000 × 3000 canvas', () => {

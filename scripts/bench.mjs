@@ -60,6 +60,7 @@ const screenBenches = [
   ['task-detail-bench.mjs', 'runTaskDetailBench'],
   ['today-list-bench.mjs', 'runTodayListBench'],
   ['gantt-export-bench.mjs', 'runGanttExportBench'],
+  ['graph-drag-bench.mjs', 'runGraphDragBench'],
 ];
 for (const [file, fn] of screenBenches) {
   const moduleUrl = new URL(`../bench/browser/${file}`, import.meta.url).href;

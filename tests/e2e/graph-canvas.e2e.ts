@@ -3,6 +3,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 import { dwellConnect, editRelation, longPressDrag as sharedLongPressDrag, openRelationSheet, shownEdges, storedEdges, type TouchPoint } from './graph-steps';
 import type { CanvasOpenOptions } from './harness/pages/canvas';
+import { makeDependency, makeTask } from '../../src/core/db/fixtures';
+import { planEdges } from '../../src/core/graph/edge-plan';
 
 // The dependency graph canvas on a plain page over a seeded project, at phone size:
 // layout, painting, pan and zoom, taps, drags with snapping, connecting by dwell,
@@ -232,6 +234,37 @@ describe('node gestures', () => {
     await expect.poll(() => page.getByRole('button', { name: '撤销' }).isDisabled()).toBe(true);
   });
 
+  it('after a drag, the edges are exactly a full routing of the final scene', async () => {
+    // Column 1 is a wall of six cards; the edge from P3 to X4 crosses its middle, so its
+    // full route goes round the wall's end, further from the ports than a drag's quick routing looks.
+    const titles = ['A', 'P1', 'P2', 'P3', 'B1', 'B2', 'B3', 'B4', 'B5', 'B6', 'X1', 'X2', 'X3', 'X4'];
+    const pairs: [number, number][] = [[0, 4], [0, 5], [0, 6], [0, 7], [0, 8], [0, 9], [4, 10], [4, 11], [4, 12], [4, 13], [3, 13]];
+    const { projectId, ids } = await seedProject(titles.map((title) => ({ title })), pairs);
+    await page.clock.install();
+    await openCanvas({ projectId });
+    expect(await canvasPosition(ids[3])).toEqual([40, 352]);
+    const from = await nodeBox(ids[3]);
+    // Held near its top edge: the tools lie over the frame's bottom.
+    const grip = { x: from.cx + 30, y: from.y + 10 };
+    await longPressDrag(grip, { x: grip.x + 20, y: grip.y - 50 }, { steps: 10 });
+    await expect.poll(() => page.locator('[data-dragging]').count()).toBe(0);
+    await page.clock.runFor(100);
+
+    const drawn = await page.evaluate(() => ({
+      nodes: [...document.querySelectorAll<HTMLElement>('[data-node]')].map((el) => [Number(el.dataset.node), parseFloat(el.style.left), parseFloat(el.style.top)]),
+      edges: Object.fromEntries([...document.querySelectorAll('[data-edge]')].map((g) => [g.getAttribute('data-edge'), g.querySelector('path')!.getAttribute('d')])),
+    }));
+    const positions = new Map(drawn.nodes.map(([id, x, y]) => [id, { x, y }]));
+    expect(positions.get(ids[3])).not.toEqual({ x: 40, y: 352 });
+    const edges = pairs.map(([a, b], i) => makeDependency({ id: i + 1, predecessorId: ids[a], successorId: ids[b] }));
+    const full = planEdges({ positions, edges, tasks: ids.map((id) => makeTask({ id })), hiddenIds: new Set() });
+    const expected = Object.fromEntries(
+      full.map((p) => [`${p.edge.predecessorId}-${p.edge.successorId}`, p.route.map((q, i) => `${i === 0 ? 'M' : 'L'}${q.x} ${q.y}`).join('')]),
+    );
+    expect(drawn.edges).toEqual(expected);
+    await page.screenshot({ path: `${shots}/graph-canvas-after-drag.png` });
+  });
+
   it('draws a serial edge by dwelling on a node, and undoes and redoes it', async () => {
     const [, b, c] = await openABC();
     const bBox = await nodeBox(b);
@@ -311,14 +344,15 @@ describe('pan, zoom and the relation sheet', () => {
     // Blank canvas below the cards.
     const start = await onScreen(200, 250);
     await touches([[start], [{ x: start.x - 30, y: start.y }], [{ x: start.x - 80, y: start.y }], []]);
-    // Sideways as the finger went; the short canvas keeps to its margin band vertically.
-    expect((await translation()).slice(0, 1)).toEqual([-80]);
+    // Sideways as the finger went; the short canvas does not jump into its margin band.
+    expect((await translation()).slice(0, 2)).toEqual([-80, 0]);
 
     const f1 = await onScreen(150, 250);
     const f2 = await onScreen(250, 250);
     await touches([[f1], [f1, f2], [{ x: f1.x - 25, y: f1.y }, { x: f2.x + 25, y: f2.y }], [{ x: f1.x - 50, y: f1.y }, { x: f2.x + 50, y: f2.y }], []]);
     expect((await translation())[2]).toBe(2);
-    // The label catches up at the next rebuild; zoom in then starts from the pinched factor.
+    await expect.poll(zoomLabel).toBe('200%');
+    // Zoom in starts from the pinched factor.
     await page.getByRole('button', { name: '放大' }).click();
     await expect.poll(zoomLabel).toBe('260%');
     expect(await translation()).toEqual([0, 0, 2.6]);
@@ -329,6 +363,9 @@ describe('pan, zoom and the relation sheet', () => {
     await page.mouse.move(wheelAt.x, wheelAt.y);
     await page.mouse.wheel(0, 100);
     await expect.poll(async () => (await translation())[2]).toBeLessThan(1);
+    // The label shows the factor the wheel left, whatever steps the browser made of it.
+    const wheeled = await page.locator('[data-viewer-content]').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    await expect.poll(zoomLabel).toBe(`${Math.trunc(wheeled * 100)}%`);
     // Wheel zoom keeps the canvas point under the pointer.
     const after = await onScreen(100, 100);
     expect(Math.abs(after.x - wheelAt.x)).toBeLessThan(1);

@@ -166,4 +166,39 @@ describe('shipped router against the plain search', () => {
     expect(bent).toBeGreaterThan(500);
     expect(fallback).toBeGreaterThan(0);
   });
+
+  it('gives identical routes on crowded scenes: tight grids of cards, long edges, ports shut in', () => {
+    const rand = rng(20261226);
+    let bent = 0;
+    let shutIn = 0;
+    for (let c = 0; c < 300; c++) {
+      // Blocks of cards 14 apart, as a wrapped level lays them: the gaps between them are blocked.
+      const positions = new Map<number, Point>();
+      let id = 1;
+      const blocks = 1 + Math.floor(rand() * 3);
+      for (let b = 0; b < blocks; b++) {
+        const x0 = Math.round(rand() * 900);
+        const y0 = Math.round(rand() * 500);
+        const w = 1 + Math.floor(rand() * 3);
+        const h = 1 + Math.floor(rand() * 4);
+        for (let i = 0; i < w; i++) for (let j = 0; j < h; j++) positions.set(id++, { x: x0 + 184 * i, y: y0 + 104 * j });
+      }
+      for (let k = 0; k < 3; k++) positions.set(id++, { x: Math.round(rand() * 1400), y: Math.round(rand() * 900) });
+      const ids = [...positions.keys()];
+      const a = ids[Math.floor(rand() * ids.length)];
+      const b = ids[Math.floor(rand() * ids.length)];
+      if (a === b) continue;
+      const { start, end } = selectPorts(positions.get(a)!, positions.get(b)!);
+      const obstacles = obstacleBoxes(positions, a, b);
+      const expected = referenceRouteAStar(start, end, obstacles);
+      const actual = routeAStar(start, end, obstacles);
+      if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+        expect({ case: c, positions: [...positions], a, b, actual }).toEqual({ case: c, positions: [...positions], a, b, actual: expected });
+      }
+      if (expected.length > 4) bent++;
+      if (JSON.stringify(expected) === JSON.stringify(routeOrthogonal(start, end, obstacles))) shutIn++;
+    }
+    expect(bent).toBeGreaterThan(30);
+    expect(shutIn).toBeGreaterThan(30);
+  });
 });

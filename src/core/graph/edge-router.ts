@@ -65,6 +65,11 @@ export function routeGrid(start: Point, end: Point, obstacles: readonly Rect[]):
     if (b.right > maxX) maxX = b.right;
     if (b.bottom > maxY) maxY = b.bottom;
   }
+  return gridFromBounds(start, end, minX, minY, maxX, maxY);
+}
+
+/** The lattice over bounds that already take in both ports and every obstacle box. */
+export function gridFromBounds(start: Point, end: Point, minX: number, minY: number, maxX: number, maxY: number): RouteGrid {
   const ox = minX - MARGIN;
   const oy = minY - MARGIN;
   return {
@@ -114,6 +119,26 @@ function ensureCapacity(n: number): void {
   heapKey = new Float64Array(capacity);
 }
 
+/** An inclusive box of lattice points, as indexes into the edge's lattice. */
+export interface CellBox {
+  readonly i0: number;
+  readonly i1: number;
+  readonly j0: number;
+  readonly j1: number;
+}
+
+/** One edge's routing and what it depended on, so a later scene can tell whether it still holds. */
+export interface RouteRun {
+  readonly route: Point[];
+  readonly grid: RouteGrid;
+  /** The box around the lattice points the search expanded (it read the blocked flags one step around them); null: none. */
+  readonly expanded: CellBox | null;
+  /** Those points themselves, as (i, j) pairs; absent when the whole box counts. */
+  readonly cells?: Int32Array;
+  /** The route is the orthogonal fallback, which looks at every obstacle box. */
+  readonly fallback: boolean;
+}
+
 /**
  * Shortest path on a 15-pitch lattice around the obstacles, corners only, from the exact
  * start port to the exact end port; the orthogonal elbow when the lattice cannot be used
@@ -125,25 +150,188 @@ function ensureCapacity(n: number): void {
  * scanned from the front; each point holds one heap entry, updated in place.
  */
 export function routeAStar(start: Point, end: Point, obstacles: readonly Rect[]): Point[] {
-  const g = routeGrid(start, end, obstacles);
+  return routeEdge(start, end, obstacles).route;
+}
+
+// The search first runs on a window of the lattice around the two ports. As long as it
+// never expands a point on a window edge that is not also a lattice edge, it reads exactly
+// what the whole lattice would give it, so its result is the whole lattice's; otherwise
+// the window grows and the search starts again.
+const WINDOW_PAD = 8;
+
+export interface RouteOptions {
+  /**
+   * Search only this many lattice points around the ports, as if the lattice ended
+   * there: quick, but not always the whole lattice's route. For frames of a drag.
+   */
+  readonly boundedPad?: number;
+}
+
+export function routeEdge(start: Point, end: Point, obstacles: readonly Rect[], grid?: RouteGrid, options: RouteOptions = {}): RouteRun {
+  const g = grid ?? routeGrid(start, end, obstacles);
   const { cols, rows, si, sj, ei, ej } = g;
   // Ports always lie inside the lattice for finite positions; anything else takes the elbow.
   const outside = (i: number, j: number) => i < 0 || j < 0 || i >= cols || j >= rows;
-  if (cols <= 0 || rows <= 0 || outside(si, sj) || outside(ei, ej)) return routeOrthogonal(start, end, obstacles);
+  if (cols <= 0 || rows <= 0 || outside(si, sj) || outside(ei, ej)) {
+    return { route: routeOrthogonal(start, end, obstacles), grid: g, expanded: { i0: 0, i1: Math.max(0, cols - 1), j0: 0, j1: Math.max(0, rows - 1) }, fallback: true };
+  }
+  const windowAround = (pad: number, points: readonly (readonly [number, number])[]): CellBox => ({
+    i0: Math.max(0, Math.min(...points.map((q) => q[0])) - pad),
+    i1: Math.min(cols - 1, Math.max(...points.map((q) => q[0])) + pad),
+    j0: Math.max(0, Math.min(...points.map((q) => q[1])) - pad),
+    j1: Math.min(rows - 1, Math.max(...points.map((q) => q[1])) + pad),
+  });
+  const ports = [
+    [si, sj],
+    [ei, ej],
+  ] as const;
+  const ranges = obstacles.map((b) => blockedRange(b, g));
+  if (si !== ei || sj !== ej) {
+    // A port whose every neighbour is blocked can neither be left nor reached.
+    for (const [i, j] of [ports[1], ports[0]]) {
+      if (!hasOpenNeighbour(i, j, g, ranges)) {
+        return { route: routeOrthogonal(start, end, obstacles), grid: g, expanded: { i0: i, i1: i, j0: j, j1: j }, fallback: true };
+      }
+    }
+    if (options.boundedPad === undefined && cols * rows > SMALL_LATTICE) {
+      // Nor can one that sits in a small pocket without the other port: the search would
+      // flood everything it can reach from the other side before it gave up.
+      for (const [[i, j], [ti, tj]] of [
+        [ports[1], ports[0]],
+        [ports[0], ports[1]],
+      ]) {
+        const pocket = floodPocket(i, j, ti, tj, g, ranges, windowAround(POCKET_PAD, [[i, j]]));
+        if (pocket) return { route: routeOrthogonal(start, end, obstacles), fallback: true, ...pocket };
+      }
+    }
+  }
+  if (options.boundedPad !== undefined) return searchWindow(start, end, obstacles, ranges, g, windowAround(options.boundedPad, ports), true)!;
+  const run = cols * rows > SMALL_LATTICE ? searchWindow(start, end, obstacles, ranges, g, windowAround(WINDOW_PAD, ports), false) : null;
+  // A search that outgrows the window around the ports takes the whole lattice at once.
+  return run ?? searchWindow(start, end, obstacles, ranges, g, { i0: 0, i1: cols - 1, j0: 0, j1: rows - 1 }, false)!;
+}
+
+const POCKET_PAD = 16;
+/** On a lattice this small the whole search costs less than the checks that could spare it. */
+const SMALL_LATTICE = 6000;
+
+/**
+ * Every lattice point reachable from (i, j), when that region closes within window `w`
+ * without reaching the other port (ti, tj); null when it reaches the other port or a
+ * window edge inside the lattice.
+ */
+function floodPocket(i: number, j: number, ti: number, tj: number, g: RouteGrid, ranges: readonly CellBox[], w: CellBox): Pick<RouteRun, 'grid' | 'expanded' | 'cells'> | null {
+  const cols = w.i1 - w.i0 + 1;
+  const rows = w.j1 - w.j0 + 1;
+  const n = cols * rows;
+  ensureCapacity(n);
+  blockWindow(ranges, w, cols, n);
+  const at = (a: number, b: number) => (b - w.j0) * cols + (a - w.i0);
+  flags[at(g.si, g.sj)] = 0;
+  flags[at(g.ei, g.ej)] = 0;
+  if (ti < w.i0 || ti > w.i1 || tj < w.j0 || tj > w.j1) {
+    // The other port lies outside the window: reaching the window edge settles nothing.
+  } else if (flags[at(ti, tj)] !== 0) {
+    return null;
+  }
+  const openLeft = w.i0 > 0;
+  const openRight = w.i1 < g.cols - 1;
+  const openTop = w.j0 > 0;
+  const openBottom = w.j1 < g.rows - 1;
+  const queue = heap;
+  let head = 0;
+  let tail = 0;
+  const first = at(i, j);
+  flags[first] = 2;
+  queue[tail++] = first;
+  const target = ti >= w.i0 && ti <= w.i1 && tj >= w.j0 && tj <= w.j1 ? at(ti, tj) : -1;
+  let xi0 = Infinity;
+  let xi1 = -Infinity;
+  let xj0 = Infinity;
+  let xj1 = -Infinity;
+  while (head < tail) {
+    const c = queue[head++];
+    if (c === target) return null;
+    const li = c % cols;
+    const lj = (c - li) / cols;
+    if ((li === 0 && openLeft) || (li === cols - 1 && openRight) || (lj === 0 && openTop) || (lj === rows - 1 && openBottom)) return null;
+    if (li < xi0) xi0 = li;
+    if (li > xi1) xi1 = li;
+    if (lj < xj0) xj0 = lj;
+    if (lj > xj1) xj1 = lj;
+    const visit = (next: number) => {
+      if (flags[next] !== 0) return;
+      flags[next] = 2;
+      queue[tail++] = next;
+    };
+    if (lj > 0) visit(c - cols);
+    if (lj < rows - 1) visit(c + cols);
+    if (li > 0) visit(c - 1);
+    if (li < cols - 1) visit(c + 1);
+  }
+  const cells = new Int32Array(tail * 2);
+  for (let k = 0; k < tail; k++) {
+    const c = queue[k];
+    const li = c % cols;
+    cells[2 * k] = li + w.i0;
+    cells[2 * k + 1] = (c - li) / cols + w.j0;
+  }
+  return { grid: g, expanded: { i0: xi0 + w.i0, i1: xi1 + w.i0, j0: xj0 + w.j0, j1: xj1 + w.j0 }, cells };
+}
+
+/** Marks the window's points that the obstacles block (bit 0) and clears the rest. */
+function blockWindow(ranges: readonly CellBox[], w: CellBox, cols: number, n: number): void {
+  flags.fill(0, 0, n);
+  for (const q of ranges) {
+    const i0 = Math.max(q.i0, w.i0);
+    const i1 = Math.min(q.i1, w.i1);
+    if (i0 > i1) continue;
+    const j0 = Math.max(q.j0, w.j0);
+    const j1 = Math.min(q.j1, w.j1);
+    for (let j = j0; j <= j1; j++) flags.fill(1, (j - w.j0) * cols + (i0 - w.i0), (j - w.j0) * cols + (i1 - w.i0) + 1);
+  }
+}
+
+/** Whether a lattice point has a neighbour inside the lattice that no obstacle blocks (the ports are never blocked). */
+function hasOpenNeighbour(i: number, j: number, g: RouteGrid, all: readonly CellBox[]): boolean {
+  // Only boxes that reach the point's neighbourhood matter.
+  const ranges = all.filter((q) => q.i0 <= i + 1 && i - 1 <= q.i1 && q.j0 <= j + 1 && j - 1 <= q.j1);
+  for (const [ni, nj] of [
+    [i, j - 1],
+    [i, j + 1],
+    [i - 1, j],
+    [i + 1, j],
+  ]) {
+    if (ni < 0 || nj < 0 || ni >= g.cols || nj >= g.rows) continue;
+    if ((ni === g.si && nj === g.sj) || (ni === g.ei && nj === g.ej)) return true;
+    if (!ranges.some((q) => q.i0 <= ni && ni <= q.i1 && q.j0 <= nj && nj <= q.j1)) return true;
+  }
+  return false;
+}
+
+/**
+ * The search on window `w`; null when it had to look past a window edge inside the
+ * lattice. A `bounded` search takes the window's edges for the lattice's.
+ */
+function searchWindow(start: Point, end: Point, obstacles: readonly Rect[], ranges: readonly CellBox[], g: RouteGrid, w: CellBox, bounded: boolean): RouteRun | null {
+  const cols = w.i1 - w.i0 + 1;
+  const rows = w.j1 - w.j0 + 1;
+  const ei = g.ei - w.i0;
+  const ej = g.ej - w.j0;
+  // Window edges that the lattice goes on past: expanding a point there means looking outside.
+  const openLeft = !bounded && w.i0 > 0;
+  const openRight = !bounded && w.i1 < g.cols - 1;
+  const openTop = !bounded && w.j0 > 0;
+  const openBottom = !bounded && w.j1 < g.rows - 1;
 
   const n = cols * rows;
   ensureCapacity(n);
   cost.fill(INF, 0, n);
   parent.fill(-1, 0, n);
-  flags.fill(0, 0, n);
   heapPos.fill(-1, 0, n);
-
-  for (const box of obstacles) {
-    const { i0, i1, j0, j1 } = blockedRange(box, g);
-    for (let j = j0; j <= j1; j++) flags.fill(1, j * cols + i0, j * cols + i1 + 1);
-  }
+  blockWindow(ranges, w, cols, n);
   // A port may lie within a neighbouring obstacle's inflated box.
-  const s = sj * cols + si;
+  const s = (g.sj - w.j0) * cols + (g.si - w.i0);
   const e = ej * cols + ei;
   flags[s] = 0;
   flags[e] = 0;
@@ -206,10 +394,16 @@ export function routeAStar(start: Point, end: Point, obstacles: readonly Rect[])
     }
   };
 
+  let visited = new Int32Array(64);
+  let count = 0;
+  let xi0 = Infinity;
+  let xi1 = -Infinity;
+  let xj0 = Infinity;
+  let xj1 = -Infinity;
   cost[s] = 0;
   firstSeq[s] = seq++;
   heap[0] = s;
-  heapKey[0] = Math.abs(si - ei) + Math.abs(sj - ej);
+  heapKey[0] = Math.abs(g.si - g.ei) + Math.abs(g.sj - g.ej);
   heapPos[s] = 0;
   size = 1;
   while (size > 0) {
@@ -218,6 +412,18 @@ export function routeAStar(start: Point, end: Point, obstacles: readonly Rect[])
     flags[c] |= 2;
     const i = c % cols;
     const j = (c - i) / cols;
+    if ((i === 0 && openLeft) || (i === cols - 1 && openRight) || (j === 0 && openTop) || (j === rows - 1 && openBottom)) return null;
+    if (count + 2 > visited.length) {
+      const grown = new Int32Array(visited.length * 2);
+      grown.set(visited);
+      visited = grown;
+    }
+    visited[count++] = i + w.i0;
+    visited[count++] = j + w.j0;
+    if (i < xi0) xi0 = i;
+    if (i > xi1) xi1 = i;
+    if (j < xj0) xj0 = j;
+    if (j > xj1) xj1 = j;
     const t = cost[c] + 1;
     const hi = Math.abs(i - ei);
     const hj = Math.abs(j - ej);
@@ -226,18 +432,20 @@ export function routeAStar(start: Point, end: Point, obstacles: readonly Rect[])
     if (i > 0 && flags[c - 1] === 0) relax(c - 1, t, c, Math.abs(i - 1 - ei) + hj);
     if (i < cols - 1 && flags[c + 1] === 0) relax(c + 1, t, c, Math.abs(i + 1 - ei) + hj);
   }
+  const expanded = xi0 <= xi1 ? { i0: xi0 + w.i0, i1: xi1 + w.i0, j0: xj0 + w.j0, j1: xj1 + w.j0 } : null;
+  const seen = { grid: g, expanded, cells: visited.slice(0, count) };
 
-  if (parent[e] < 0 && s !== e) return routeOrthogonal(start, end, obstacles);
+  if (parent[e] < 0 && s !== e) return { route: routeOrthogonal(start, end, obstacles), fallback: true, ...seen };
 
   const cells: number[] = [];
   for (let c = e; c >= 0; c = parent[c]) cells.push(c);
-  if (cells.length <= 2) return [start, end];
+  if (cells.length <= 2) return { route: [start, end], fallback: false, ...seen };
   cells.reverse();
   const path = cells.map((c) => {
     const i = c % cols;
-    return { x: g.ox + PITCH * i, y: g.oy + PITCH * ((c - i) / cols) };
+    return { x: g.ox + PITCH * (i + w.i0), y: g.oy + PITCH * ((c - i) / cols + w.j0) };
   });
-  return prunePath(path, start, end);
+  return { route: prunePath(path, start, end), fallback: false, ...seen };
 }
 
 /** Keeps the corners of a lattice path, then puts the exact ports at its ends. */

@@ -426,6 +426,23 @@ describe('undo and redo reach the store', () => {
   });
 });
 
+describe('zoom label', () => {
+  it('follows a pinch or wheel zoom at once, and a pan alone does not rebuild', () => {
+    const { g } = setup();
+    let rebuilds = 0;
+    g.subscribe(() => rebuilds++);
+    g.transform.value = Matrix4.identity().translate(-30, 10).scale(1.7);
+    g.onPanZoomUpdate();
+    expect([g.scale, rebuilds]).toEqual([1.7, 1]);
+    g.transform.value = Matrix4.identity().translate(-60, 10).scale(1.7);
+    g.onPanZoomUpdate();
+    expect(rebuilds).toBe(1);
+    // The buttons go on from the zoom the gesture left.
+    g.zoomIn();
+    expect(g.scale).toBeCloseTo(2.21, 9);
+  });
+});
+
 describe('drag, snap and canvas', () => {
   it('at zoom 2 a finger movement of 100 moves the node by 50', () => {
     const { g } = setup({ variant: 'fullScreen', positions: { 1: [40, 40] } });

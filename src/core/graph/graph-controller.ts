@@ -64,6 +64,8 @@ export class GraphController {
   private readonly _initialScale: number;
   private _mounted = true;
   private readonly _listeners = new Set<() => void>();
+  /** Hear only the moves of a drag, which change nothing but the canvas itself. */
+  private readonly _canvasListeners = new Set<() => void>();
 
   private constructor(
     readonly variant: GraphVariant,
@@ -164,6 +166,16 @@ export class GraphController {
     return () => this._listeners.delete(listener);
   }
 
+  /**
+   * For the canvas: a drag's moves change positions, guides and the canvas size, which
+   * the tools around it do not show, so only the canvas hears them; it hears every
+   * other update through its host's rebuild.
+   */
+  subscribeCanvas(listener: () => void): () => void {
+    this._canvasListeners.add(listener);
+    return () => this._canvasListeners.delete(listener);
+  }
+
   // ---- lifecycle ----
 
   /** After the first frame: the in-place view lays everything out and sets its zoom; the page keeps its nodes. */
@@ -204,6 +216,7 @@ export class GraphController {
   dispose(): void {
     this._mounted = false;
     this._listeners.clear();
+    this._canvasListeners.clear();
   }
 
   // ---- layout ----
@@ -321,9 +334,11 @@ export class GraphController {
     if (this._snapLines.length > 0) this._update(() => this._clearGuides());
   }
 
-  /** The viewer changed the transform; the zoom label catches up at the next rebuild. */
+  /** The viewer changed the transform; a new zoom rebuilds so the label shows it, a pan alone does not. */
   onPanZoomUpdate(): void {
-    this._scale = this._transform.value.maxScaleOnAxis();
+    const scale = this._transform.value.maxScaleOnAxis();
+    if (scale === this._scale) return;
+    this._update(() => (this._scale = scale));
   }
 
   private _setZoom(scale: number, clamp = true): void {
@@ -367,19 +382,21 @@ export class GraphController {
         right = Math.max(right, s.x + delta.x + 170);
         bottom = Math.max(bottom, s.y + delta.y + 90);
       }
-      this._update(() => {
+      this._updateCanvas(() => {
+        const next = new Map(this._positions);
         for (const id of ids) {
           const s = this._dragStartPositions.get(id);
-          if (s) this._positions.set(id, { x: s.x + delta.x, y: s.y + delta.y });
+          if (s) next.set(id, { x: s.x + delta.x, y: s.y + delta.y });
         }
+        this._positions = next;
         this._growCanvas(right, bottom);
       });
       return;
     }
     const p = { x: start.x + delta.x, y: start.y + delta.y };
     const guides = this.buildSnapLines(taskId, p);
-    this._update(() => {
-      this._positions.set(taskId, p);
+    this._updateCanvas(() => {
+      this._movePosition(taskId, p);
       this._snapLines = guides;
       this._guideNodeId = guides.length > 0 ? taskId : null;
       this._growCanvas(p.x + 170, p.y + 90);
@@ -394,7 +411,7 @@ export class GraphController {
     const snapped = !collapsed && dropped ? this.getSnapPosition(taskId, dropped) : null;
     if (snapped) this._env.haptic?.('light');
     this._update(() => {
-      if (snapped) this._positions.set(taskId, snapped);
+      if (snapped) this._movePosition(taskId, snapped);
       this._draggingId = null;
       this._dragStartPositions.delete(taskId);
       if (collapsed) for (const id of this.getSubtree(taskId)) this._dragStartPositions.delete(id);
@@ -403,6 +420,20 @@ export class GraphController {
     });
     this.recalculateCanvasSize();
     if (armed && targetId !== null) this.createConnection(targetId, taskId);
+  }
+
+  private _updateCanvas(change: () => void): void {
+    change();
+    if (this._canvasListeners.size === 0) {
+      this._notify();
+      return;
+    }
+    for (const l of [...this._canvasListeners]) l();
+  }
+
+  /** A new map for every move, so the layers can tell a changed picture by identity. */
+  private _movePosition(taskId: number, p: Point): void {
+    this._positions = new Map(this._positions).set(taskId, p);
   }
 
   /** While dragging the canvas only grows, to 40 beyond the dragged box. */

@@ -142,10 +142,28 @@ describe('horizontal, compact and circle', () => {
     [4, 590],
     [5, 590],
     [6, 730],
-    [10, 730],
-    [11, 890],
+    // From seven cards the stated radius would let neighbours overlap; the ring grows.
+    [7, 742],
+    [10, 890],
+    [11, 942],
   ])('circle of %i tasks on a canvas of %i', (n, side) => {
     expect(run('circle', tasks(n), []).size).toEqual([side, side]);
+  });
+
+  it.each([8, 20, 50])('circle of %i tasks: no two cards overlap, all on the canvas', (n) => {
+    const { pos, size } = run('circle', tasks(n, (i) => i % 4), []);
+    const cards = Object.values(pos);
+    for (let i = 0; i < cards.length; i++) {
+      const [x, y] = cards[i];
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(y).toBeGreaterThanOrEqual(0);
+      expect(x + 170).toBeLessThanOrEqual(size[0]);
+      expect(y + 90).toBeLessThanOrEqual(size[1]);
+      for (let j = i + 1; j < cards.length; j++) {
+        const apart = Math.abs(cards[j][0] - x) >= 170 || Math.abs(cards[j][1] - y) >= 90;
+        expect(apart, `cards ${i} and ${j}`).toBe(true);
+      }
+    }
   });
 
   it('circle of four by falling priority: top, right, bottom, left', () => {

@@ -164,13 +164,41 @@ export function compactLayout(input: LayoutInput): LayoutResult {
   return { positions, canvasSize: { width: extent.maxRight + 30, height: extent.maxBottom + 30 } };
 }
 
+/** The radius for `n` tasks before any growth: 150, 220 or 300. */
 export function circleRadius(n: number): number {
   return n <= 5 ? 150 : n <= 10 ? 220 : 300;
 }
 
+// Space kept between two cards of a ring; small enough that five cards keep 150.
+const CIRCLE_GAP = 6;
+
+/**
+ * The smallest radius, from `circleRadius(n)` up, at which no two of n cards on the ring
+ * overlap. Two cards are apart when their centres differ by a card's width plus the gap
+ * across or its height plus the gap down; both differences grow with the radius, so each
+ * pair gives the radius from which it stays apart.
+ */
+export function ringRadius(n: number): number {
+  const unit = Array.from({ length: n }, (_, i) => {
+    const theta = (i * 2 * Math.PI) / n - Math.PI / 2;
+    return { x: Math.cos(theta), y: Math.sin(theta) };
+  });
+  let need = 0;
+  for (let i = 0; i < n; i++) {
+    for (let j = i + 1; j < n; j++) {
+      const dx = Math.abs(unit[j].x - unit[i].x);
+      const dy = Math.abs(unit[j].y - unit[i].y);
+      const across = dx > 1e-9 ? (NODE_WIDTH + CIRCLE_GAP) / dx : Infinity;
+      const down = dy > 1e-9 ? (NODE_HEIGHT + CIRCLE_GAP) / dy : Infinity;
+      need = Math.max(need, Math.min(across, down));
+    }
+  }
+  return Math.max(circleRadius(n), Math.ceil(need));
+}
+
 export function circleLayout(input: LayoutInput): LayoutResult {
   const n = input.tasks.length;
-  const r = circleRadius(n);
+  const r = ringRadius(n);
   const kept = input.keepDragged ? input.positions : new Map<number, Point>();
   const positions = new Map<number, Point>();
   [...input.tasks].sort(byPriority).forEach((task, i) => {
@@ -181,4 +209,3 @@ export function circleLayout(input: LayoutInput): LayoutResult {
   const side = 2 * (r + 60) + NODE_WIDTH;
   return { positions, canvasSize: { width: side, height: side } };
 }
-

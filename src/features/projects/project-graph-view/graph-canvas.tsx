@@ -1,12 +1,13 @@
 import { useTheme } from '@mui/material/styles';
-import { type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, useRef } from 'react';
+import { memo, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, useEffect, useReducer, useRef, useState } from 'react';
 import type { Task, TaskDependency } from '../../../core/db/records';
+import type { Point } from '../../../core/graph/geometry';
 import type { GraphController } from '../../../core/graph/graph-controller';
 import { withAlpha } from '../../../core/theme/color-scheme';
 import { EdgeLayer, GridLayer, GuideLayer } from './graph-painters';
-import { hitStrip } from './hit-strip';
+import { hitStrip, stripCorners } from './hit-strip';
 import { PanZoomViewer, TOUCH_SLOP } from './pan-zoom-viewer';
-import { TaskNode } from './task-node';
+import { nodeViewProps, TaskNodeView } from './task-node';
 
 export interface GraphCanvasProps {
   readonly controller: GraphController;
@@ -23,10 +24,12 @@ export interface GraphCanvasProps {
 /**
  * A tap on a strip: press and release without moving off it. It answers the click, not
  * the release, so the click that follows a touch cannot land on the sheet it opens.
+ * Strips are shapes of one SVG layer rather than rotated boxes: a few hundred rotated
+ * boxes cost the compositor more at every frame than the whole rest of the canvas.
  */
-function EdgeStrip({ edge, controller, onTap }: { edge: TaskDependency; controller: GraphController; onTap: (e: TaskDependency) => void }) {
+const EdgeStrip = memo(function EdgeStrip({ edge, from, to, onTap }: { edge: TaskDependency; from?: Point; to?: Point; onTap: (e: TaskDependency) => void }) {
   const start = useRef<{ x: number; y: number } | null>(null);
-  const strip = hitStrip(controller.positions.get(edge.predecessorId), controller.positions.get(edge.successorId));
+  const strip = hitStrip(from, to);
   if (!strip) return null;
   const down = (e: ReactPointerEvent) => {
     start.current = { x: e.clientX, y: e.clientY };
@@ -37,31 +40,44 @@ function EdgeStrip({ edge, controller, onTap }: { edge: TaskDependency; controll
     if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) <= TOUCH_SLOP) onTap(edge);
   };
   return (
-    <div
+    <polygon
       data-edge-strip={edge.id}
+      points={stripCorners(strip)
+        .map((p) => `${p.x},${p.y}`)
+        .join(' ')}
+      // Takes touches over its whole area but paints nothing.
+      fill="none"
+      pointerEvents="all"
       onPointerDown={down}
       onClick={click}
-      style={{
-        position: 'absolute',
-        left: strip.left,
-        top: strip.top,
-        width: strip.width,
-        height: strip.height,
-        transform: `rotate(${strip.angle}rad)`,
-        transformOrigin: `0 ${strip.height / 2}px`,
-        cursor: 'pointer',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      style={{ cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
     />
   );
-}
+});
 
-/** The layered canvas inside its pan and zoom viewer: grid, edges, strips, guides, cards. */
+/**
+ * The layered canvas inside its pan and zoom viewer: grid, edges, strips, guides, cards.
+ * Each layer and each card draws again only when what it shows changed, so a drag
+ * redraws the moving card, the edges it touches and little else.
+ */
 export function GraphCanvas({ controller: c, tasks, criticalTaskIds, onTaskTap, onToggleStatus, onEdgeTap, onInteractionStart, clip }: GraphCanvasProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => c.subscribeCanvas(redraw), [c]);
   const theme = useTheme();
   const sc = theme.talvenor.scheme;
   const size = c.canvasSize;
   const hidden = c.hiddenIds();
+  // The host's and the scene's callbacks may be new at every rebuild; the cards and strips get steady ones.
+  const latest = useRef({ onTaskTap, onToggleStatus, onEdgeTap });
+  useEffect(() => {
+    latest.current = { onTaskTap, onToggleStatus, onEdgeTap };
+  });
+  const [steady] = useState(() => ({
+    onTaskTap: (t: Task) => latest.current.onTaskTap(t),
+    onToggleStatus: (t: Task) => latest.current.onToggleStatus(t),
+    onEdgeTap: (e: TaskDependency) => latest.current.onEdgeTap(e),
+  }));
+  const positions = c.positions;
   return (
     <PanZoomViewer transform={c.transform} canvasSize={size} onInteractionStart={onInteractionStart} onInteractionUpdate={() => c.onPanZoomUpdate()}>
       <div
@@ -70,12 +86,27 @@ export function GraphCanvas({ controller: c, tasks, criticalTaskIds, onTaskTap, 
         style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, overflow: clip ? 'hidden' : 'visible', background: withAlpha(sc.surfaceContainerHighest, 0.2) }}
       >
         <GridLayer size={size} color={withAlpha(sc.outlineVariant, 0.15)} />
-        <EdgeLayer size={size} scheme={sc} fontFamily={String(theme.typography.fontFamily)} positions={c.positions} edges={c.edges} tasks={tasks} hiddenIds={hidden} />
-        {c.edges.map((e, i) => (hidden.has(e.successorId) ? null : <EdgeStrip key={`${e.id}-${i}`} edge={e} controller={c} onTap={onEdgeTap} />))}
+        <EdgeLayer
+          size={size}
+          scheme={sc}
+          fontFamily={String(theme.typography.fontFamily)}
+          positions={positions}
+          edges={c.edges}
+          tasks={tasks}
+          hiddenIds={hidden}
+          dragging={c.draggingId !== null}
+        />
+        <svg style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, overflow: 'visible', pointerEvents: 'none' }} data-layer="strips">
+          {c.edges.map((e, i) =>
+            hidden.has(e.successorId) ? null : (
+              <EdgeStrip key={`${e.id}-${i}`} edge={e} from={positions.get(e.predecessorId)} to={positions.get(e.successorId)} onTap={steady.onEdgeTap} />
+            ),
+          )}
+        </svg>
         <GuideLayer lines={c.snapLines} size={size} />
         {tasks.map((t) =>
-          c.isNodeHidden(t.id) ? null : (
-            <TaskNode key={t.id} task={t} controller={c} criticalTaskIds={criticalTaskIds} onTaskTap={onTaskTap} onToggleStatus={onToggleStatus} />
+          hidden.has(t.id) ? null : (
+            <TaskNodeView key={t.id} {...nodeViewProps(t, c, criticalTaskIds)} controller={c} onTaskTap={steady.onTaskTap} onToggleStatus={steady.onToggleStatus} />
           ),
         )}
       </div>

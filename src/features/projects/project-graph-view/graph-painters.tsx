@@ -1,6 +1,6 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { arrowHead, dashDotSegments, dashSegments, gridLines, guideSegments, lagLabelBox, lagLabelText, legendDashes, type Segment } from '../../../core/graph/edge-geometry';
-import { planEdges, type EdgePlanInput } from '../../../core/graph/edge-plan';
+import { EdgePlanner, type EdgePlan, type EdgePlanInput } from '../../../core/graph/edge-plan';
 import { COLOR_PARALLEL, COLOR_SS, type EdgeColor } from '../../../core/graph/edge-style';
 import type { Point, Size } from '../../../core/graph/geometry';
 import type { SnapLine } from '../../../core/graph/snap-line';
@@ -37,43 +37,53 @@ export interface EdgeLayerProps extends EdgePlanInput {
   readonly size: Size;
   readonly scheme: ColorScheme;
   readonly fontFamily: string;
+  /** A node is being dragged: routes may stay on the lattice they were found on until the drop. */
+  readonly dragging: boolean;
 }
 
-/** Every shown edge, routed around the other nodes, with its arrow head and lag label. */
-export function EdgeLayer({ size, scheme, fontFamily, ...input }: EdgeLayerProps) {
-  const plans = planEdges(input);
+/**
+ * Every shown edge, routed around the other nodes, with its arrow head and lag label.
+ * It draws again only when its inputs change, and then only the edges whose plan did.
+ */
+export const EdgeLayer = memo(function EdgeLayer({ size, scheme, fontFamily, dragging, ...input }: EdgeLayerProps) {
+  const [planner] = useState(() => new EdgePlanner());
+  const plans = planner.plan(input, { drift: dragging });
   return (
     <svg style={layerStyle(size)} data-layer="edges" aria-hidden>
-      {plans.map(({ edge, ports, route, style }, i) => {
-        const colour = edgeColour(style.color, style.opacity, scheme);
-        const d = style.pattern === 'dashed' ? segments(dashSegments(route)) : style.pattern === 'dashDot' ? segments(dashDotSegments(route)) : polyline(route);
-        const head = arrowHead(ports.end, ports.direction);
-        let label = null;
-        if (style.showsLag) {
-          const text = lagLabelText(edge.lagDays);
-          const anchor = lagLabelPoint(route);
-          const w = labelTextWidth(text, fontFamily);
-          const box = lagLabelBox(anchor, w, LABEL_HEIGHT);
-          label = (
-            <g data-lag-label={text}>
-              <rect x={box.background.left} y={box.background.top} width={box.background.width} height={box.background.height} fill={withAlpha(scheme.surface, 0.9)} />
-              <text x={anchor.x} y={anchor.y} fill={colour} fontSize={9} fontWeight={600} fontFamily={fontFamily} textAnchor="middle" dominantBaseline="central">
-                {text}
-              </text>
-            </g>
-          );
-        }
-        return (
-          <g key={`${edge.id}-${i}`} data-edge={`${edge.predecessorId}-${edge.successorId}`} data-edge-pattern={style.pattern}>
-            <path d={d} stroke={colour} strokeWidth={style.width} fill="none" />
-            <polygon points={head.map((p) => `${p.x},${p.y}`).join(' ')} fill={colour} />
-            {label}
-          </g>
-        );
-      })}
+      {plans.map((plan, i) => (
+        <EdgeShape key={`${plan.edge.id}-${i}`} plan={plan} scheme={scheme} fontFamily={fontFamily} />
+      ))}
     </svg>
   );
-}
+});
+
+const EdgeShape = memo(function EdgeShape({ plan: { edge, ports, route, style }, scheme, fontFamily }: { plan: EdgePlan; scheme: ColorScheme; fontFamily: string }) {
+  const colour = edgeColour(style.color, style.opacity, scheme);
+  const d = style.pattern === 'dashed' ? segments(dashSegments(route)) : style.pattern === 'dashDot' ? segments(dashDotSegments(route)) : polyline(route);
+  const head = arrowHead(ports.end, ports.direction);
+  let label = null;
+  if (style.showsLag) {
+    const text = lagLabelText(edge.lagDays);
+    const anchor = lagLabelPoint(route);
+    const w = labelTextWidth(text, fontFamily);
+    const box = lagLabelBox(anchor, w, LABEL_HEIGHT);
+    label = (
+      <g data-lag-label={text}>
+        <rect x={box.background.left} y={box.background.top} width={box.background.width} height={box.background.height} fill={withAlpha(scheme.surface, 0.9)} />
+        <text x={anchor.x} y={anchor.y} fill={colour} fontSize={9} fontWeight={600} fontFamily={fontFamily} textAnchor="middle" dominantBaseline="central">
+          {text}
+        </text>
+      </g>
+    );
+  }
+  return (
+    <g data-edge={`${edge.predecessorId}-${edge.successorId}`} data-edge-pattern={style.pattern}>
+      <path d={d} stroke={colour} strokeWidth={style.width} fill="none" />
+      <polygon points={head.map((p) => `${p.x},${p.y}`).join(' ')} fill={colour} />
+      {label}
+    </g>
+  );
+});
 
 export function GuideLayer({ lines, size }: { lines: readonly SnapLine[]; size: Size }) {
   if (lines.length === 0) return null;

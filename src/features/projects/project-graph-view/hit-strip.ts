@@ -39,3 +39,14 @@ export function stripContains(strip: HitStrip, p: Point): boolean {
   const y = (p.x - ox) * sin + (p.y - oy) * cos;
   return x >= 0 && x <= strip.width && Math.abs(y) <= strip.height / 2;
 }
+
+/** The strip's four corners in canvas coordinates, in order round the band. */
+export function stripCorners(strip: HitStrip): Point[] {
+  const ox = strip.left;
+  const oy = strip.top + strip.height / 2;
+  const ux = Math.cos(strip.angle);
+  const uy = Math.sin(strip.angle);
+  const h = strip.height / 2;
+  const at = (along: number, across: number): Point => ({ x: ox + ux * along - uy * across, y: oy + uy * along + ux * across });
+  return [at(0, -h), at(strip.width, -h), at(strip.width, h), at(0, h)];
+}

@@ -98,7 +98,7 @@ export function PanZoomViewer({ transform, canvasSize, onInteractionStart, onInt
         const [a, b] = free();
         if (!a || !b) return;
         const focal = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-        set(pinch(pinchStart.m, pinchStart.focal, focal, Math.hypot(a.x - b.x, a.y - b.y) / pinchStart.distance, bounds()));
+        set(pinch(pinchStart.m, pinchStart.focal, focal, Math.hypot(a.x - b.x, a.y - b.y) / pinchStart.distance, bounds(), transform.value));
         return;
       }
       if (mode === 'idle') {

@@ -7,7 +7,8 @@ import Flag from '@mui/icons-material/Flag';
 import Help from '@mui/icons-material/Help';
 import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { memo, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { Task } from '../../../core/db/records';
 import { ORIGIN } from '../../../core/graph/geometry';
 import type { GraphController } from '../../../core/graph/graph-controller';
@@ -25,51 +26,92 @@ export interface TaskNodeProps {
   readonly onToggleStatus: (task: Task) => unknown;
 }
 
-/** One task's card at its position; its gestures go to the controller or the host. */
+/** One task's card, with what it shows read from the controller. */
 export function TaskNode({ task, controller: c, criticalTaskIds, onTaskTap, onToggleStatus }: TaskNodeProps) {
-  const theme = useTheme();
-  const sc = theme.talvenor.scheme;
-  const viewer = useViewerGestures();
-  const latest = useRef({ task, onTaskTap });
-  useEffect(() => {
-    latest.current = { task, onTaskTap };
-  });
-  const pointer = useRef<number | null>(null);
-  const [gestures] = useState(
-    () =>
-      new NodeGestures(
-        () => ({
-          onTap: () => latest.current.onTaskTap(latest.current.task),
-          onDoubleTap: () => c.toggleCollapse(latest.current.task.id),
-          onLongPressStart: () => {
-            if (pointer.current !== null) viewer.claim(pointer.current);
-            c.dragStart(latest.current.task.id);
-          },
-          onLongPressMove: (dx, dy) => c.dragMove(latest.current.task.id, dx, dy),
-          onLongPressEnd: () => c.dragEnd(latest.current.task.id),
-        }),
-        TOUCH_SLOP,
-      ),
-  );
-  useEffect(() => () => gestures.dispose(), [gestures]);
+  return <TaskNodeView {...nodeViewProps(task, c, criticalTaskIds)} controller={c} onTaskTap={onTaskTap} onToggleStatus={onToggleStatus} />;
+}
 
+/** What one card shows of the controller's state; the canvas passes exactly this, so an unchanged card is skipped. */
+export function nodeViewProps(task: Task, c: GraphController, criticalTaskIds: ReadonlySet<number> | undefined) {
   const id = task.id;
-  const flags: NodeFlags = {
+  return {
+    task,
+    pos: c.positions.get(id) ?? ORIGIN,
     dragging: c.draggingId === id,
     armedTarget: c.connectTargetId === id && c.connectArmed,
     guide: c.guideNodeId === id,
     critical: criticalTaskIds?.has(id) ?? false,
-    done: task.status === 1,
-    parked: task.status === 3,
+    badge: c.collapsed.has(id) ? c.getSubtree(id).length : null,
   };
-  const collapsed = c.collapsed.has(id);
-  const pos = c.positions.get(id) ?? ORIGIN;
-  const accent = accentColor(flags, task.priority, sc);
-  const border = nodeBorder(flags, accent, sc);
-  const cardColour = theme.talvenor.css.surface;
-  const fill = flags.done ? hexColor(sc.surfaceContainerHighest) : flags.parked ? withAlpha(sc.surfaceContainerHighest, 0.5) : cardColour;
-  const shadow = flags.dragging ? '0 4px 8px rgba(0,0,0,0.15)' : flags.armedTarget ? `0 0 12px 2px ${withAlpha(sc.primary, 0.6)}` : 'none';
-  const titleColour = flags.done ? hexColor(sc.outline) : flags.parked ? hexColor(sc.outlineVariant) : theme.palette.text.primary;
+}
+
+export interface TaskNodeViewProps extends ReturnType<typeof nodeViewProps> {
+  readonly controller: GraphController;
+  readonly onTaskTap: (task: Task) => void;
+  readonly onToggleStatus: (task: Task) => unknown;
+}
+
+/**
+ * One task's card at its position; its gestures go to the controller or the host. Drag
+ * moves reach the controller at most once a frame: a finger reports more often than the
+ * screen draws, and each move rebuilds the canvas.
+ */
+export const TaskNodeView = memo(function TaskNodeView({ controller: c, onTaskTap, onToggleStatus, ...shown }: TaskNodeViewProps) {
+  const { task } = shown;
+  const viewer = useViewerGestures();
+  const latest = useRef({ task, onTaskTap, onToggleStatus });
+  useEffect(() => {
+    latest.current = { task, onTaskTap, onToggleStatus };
+  });
+  const pointer = useRef<number | null>(null);
+  const pendingMove = useRef<{ dx: number; dy: number } | null>(null);
+  const frame = useRef(0);
+  const [gestures] = useState(() => {
+    const flushMove = () => {
+      const move = pendingMove.current;
+      if (!move) return;
+      pendingMove.current = null;
+      c.dragMove(latest.current.task.id, move.dx, move.dy);
+    };
+    const cancelFrame = () => {
+      if (frame.current) cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    };
+    return new NodeGestures(
+      () => ({
+        onTap: () => latest.current.onTaskTap(latest.current.task),
+        onDoubleTap: () => c.toggleCollapse(latest.current.task.id),
+        onLongPressStart: () => {
+          if (pointer.current !== null) viewer.claim(pointer.current);
+          c.dragStart(latest.current.task.id);
+        },
+        onLongPressMove: (dx, dy) => {
+          pendingMove.current = { dx, dy };
+          if (frame.current) return;
+          frame.current = requestAnimationFrame(() => {
+            frame.current = 0;
+            // Drawn in this frame, not after it.
+            flushSync(flushMove);
+          });
+        },
+        onLongPressEnd: () => {
+          // The last position counts for the drop.
+          cancelFrame();
+          flushMove();
+          c.dragEnd(latest.current.task.id);
+        },
+      }),
+      TOUCH_SLOP,
+    );
+  });
+  useEffect(
+    () => () => {
+      if (frame.current) cancelAnimationFrame(frame.current);
+      gestures.dispose();
+    },
+    [gestures],
+  );
+  const [onToggle] = useState(() => () => latest.current.onToggleStatus(latest.current.task));
 
   const onDown = (e: ReactPointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -91,6 +133,70 @@ export function TaskNode({ task, controller: c, criticalTaskIds, onTaskTap, onTo
     if (e.pointerId === pointer.current) gestures.cancel();
   };
 
+  const { pos: _pos, ...look } = shown;
+  // The position lives on this box alone: a move does not draw the card anew.
+  return (
+      <div
+      data-node={task.id}
+      data-armed={shown.armedTarget || undefined}
+      data-dragging={shown.dragging || undefined}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onCancel}
+      onContextMenu={(e) => e.preventDefault()}
+      style={{
+        position: 'absolute',
+        left: shown.pos.x,
+        top: shown.pos.y,
+        width: 170,
+        height: 90,
+        touchAction: 'none',
+        WebkitTouchCallout: 'none',
+      }}
+    >
+        <TaskCard {...look} onToggle={onToggle} />
+      </div>
+  );
+});
+
+/**
+ * Cards off screen are not painted at all, so a large graph's frame costs about what a
+ * small one's does. The skipped box reaches this far past the card, which holds its
+ * badge, its shadow and its growth while dragged.
+ */
+const INK = 16;
+
+interface TaskCardProps {
+  readonly task: Task;
+  readonly dragging: boolean;
+  readonly armedTarget: boolean;
+  readonly guide: boolean;
+  readonly critical: boolean;
+  /** The folded subtree's size on a collapsed node, else null. */
+  readonly badge: number | null;
+  readonly onToggle: () => unknown;
+}
+
+const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, critical, badge, onToggle }: TaskCardProps) {
+  const theme = useTheme();
+  const sc = theme.talvenor.scheme;
+  const flags: NodeFlags = {
+    dragging,
+    armedTarget,
+    guide,
+    critical,
+    done: task.status === 1,
+    parked: task.status === 3,
+  };
+  const collapsed = badge !== null;
+  const accent = accentColor(flags, task.priority, sc);
+  const border = nodeBorder(flags, accent, sc);
+  const cardColour = theme.talvenor.css.surface;
+  const fill = flags.done ? hexColor(sc.surfaceContainerHighest) : flags.parked ? withAlpha(sc.surfaceContainerHighest, 0.5) : cardColour;
+  const shadow = flags.dragging ? '0 4px 8px rgba(0,0,0,0.15)' : flags.armedTarget ? `0 0 12px 2px ${withAlpha(sc.primary, 0.6)}` : 'none';
+  const titleColour = flags.done ? hexColor(sc.outline) : flags.parked ? hexColor(sc.outlineVariant) : theme.palette.text.primary;
+
   const statusIcon = flags.parked ? (
     <HourglassEmpty sx={{ fontSize: 16, color: hexColor(sc.outlineVariant) }} />
   ) : flags.done ? (
@@ -100,18 +206,24 @@ export function TaskNode({ task, controller: c, criticalTaskIds, onTaskTap, onTo
   );
 
   return (
-    <div
-      data-node={id}
-      data-armed={flags.armedTarget || undefined}
-      data-dragging={flags.dragging || undefined}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onCancel}
-      onContextMenu={(e) => e.preventDefault()}
-      style={{ position: 'absolute', left: pos.x, top: pos.y, width: 170, height: 90, touchAction: 'none', WebkitTouchCallout: 'none' }}
-    >
-      <div style={{ width: '100%', height: '100%', transform: flags.dragging ? 'scale(1.05)' : undefined, transformOrigin: '0 0', position: 'relative' }}>
+    <>
+      <div
+        style={{
+          position: 'absolute',
+          left: -INK,
+          top: -INK,
+          width: 170 + 2 * INK,
+          height: 90 + 2 * INK,
+          padding: INK,
+          boxSizing: 'border-box',
+          transform: flags.dragging ? 'scale(1.05)' : undefined,
+          transformOrigin: `${INK}px ${INK}px`,
+          contentVisibility: 'auto',
+          containIntrinsicSize: `${170 + 2 * INK}px ${90 + 2 * INK}px`,
+          // The margin takes no touches; the card itself does.
+          pointerEvents: 'none',
+        }}
+      >
         <ButtonBase
           component="div"
           tabIndex={-1}
@@ -134,6 +246,7 @@ export function TaskNode({ task, controller: c, criticalTaskIds, onTaskTap, onTo
             boxSizing: 'border-box',
             overflow: 'hidden',
             cursor: 'pointer',
+            pointerEvents: 'auto',
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
@@ -144,7 +257,7 @@ export function TaskNode({ task, controller: c, criticalTaskIds, onTaskTap, onTo
                 onPointerDown={(e) => e.stopPropagation()}
                 onClick={(e) => {
                   e.stopPropagation();
-                  void onToggleStatus(task);
+                  void onToggle();
                 }}
                 sx={{ p: 0, minWidth: 0, width: 18, height: 18 }}
               >
@@ -204,8 +317,8 @@ export function TaskNode({ task, controller: c, criticalTaskIds, onTaskTap, onTo
             data-collapse-badge
             sx={{
               position: 'absolute',
-              top: -6,
-              right: -6,
+              top: INK - 6,
+              right: INK - 6,
               color: '#fff',
               fontSize: 11,
               fontWeight: 700,
@@ -219,10 +332,10 @@ export function TaskNode({ task, controller: c, criticalTaskIds, onTaskTap, onTo
               pointerEvents: 'none',
             }}
           >
-            +{c.getSubtree(id).length}
+            +{badge}
           </Box>
         )}
       </div>
-    </div>
+    </>
   );
-}
+});

@@ -15,10 +15,35 @@ describe('viewer transform', () => {
   });
 
   it('lets a canvas smaller than the viewport move within the margin band', () => {
-    // 300 high canvas in a 420 high viewport: y may go from −(−20) … to 100.
+    // 300 high canvas in a 420 high viewport: y may go from 20 to 100, and back to the corner.
     expect(panBy(Matrix4.identity(), 0, 60, bounds).translationY).toBe(60);
     expect(panBy(Matrix4.identity(), 0, 500, bounds).translationY).toBe(100);
-    expect(panBy(Matrix4.identity(), 0, -500, bounds).translationY).toBe(20);
+    expect(panBy(Matrix4.identity(), 0, -500, bounds).translationY).toBe(0);
+    expect(panBy(Matrix4.identity().translate(0, 60), 0, -500, bounds).translationY).toBe(0);
+  });
+
+  // A canvas smaller than its frame starts at the corner, outside the margin band: the
+  // first step of a gesture used to pull it into the band, 100 px or more at once.
+  const small = { viewport: { width: 1200, height: 520 }, canvas: { width: 400, height: 300 } };
+  it.each([
+    ['sideways pan', (m: Matrix4) => panBy(m, 25, 0, small), { x: 25, y: 0 }],
+    ['downward pan', (m: Matrix4) => panBy(m, 0, 25, small), { x: 0, y: 25 }],
+    ['pan up and left against the corner', (m: Matrix4) => panBy(m, -25, -25, small), { x: 0, y: 0 }],
+    ['wheel step about the corner', (m: Matrix4) => wheelZoom(m, { x: 0, y: 0 }, -1, small), { x: 0, y: 0 }],
+  ])('moves a small canvas only as far as the gesture: %s', (_name, step, expected) => {
+    const m = step(Matrix4.identity());
+    expect(m.translationX).toBeCloseTo(expected.x, 9);
+    expect(m.translationY).toBeCloseTo(expected.y, 9);
+  });
+
+  it('a pinch of a small canvas does not jump at its first step', () => {
+    const start = Matrix4.identity();
+    const focal = { x: 300, y: 200 };
+    const m = pinch(start, focal, focal, 1.01, small, start);
+    expect(m.maxScaleOnAxis()).toBeCloseTo(1.01, 9);
+    // Zooming about (300, 200) by 1 % moves the canvas by 3 and 2 at most, not into the band.
+    expect(Math.abs(m.translationX)).toBeLessThanOrEqual(3);
+    expect(Math.abs(m.translationY)).toBeLessThanOrEqual(2);
   });
 
   it('keeps the canvas point under the fingers while pinching', () => {
