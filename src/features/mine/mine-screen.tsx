@@ -108,7 +108,7 @@ const _LevelCard = function LevelCard({ onTap }: { onTap: () => void }) {
     content = (
       <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ fontSize: 26, fontWeight: 800, color: hexColor(scheme.primary), lineHeight: 1.2 }}>Lv{levelForXp(s.totalXp)}</Typography>
+          <Typography sx={{ fontSize: 26, fontWeight: 800, color: theme.palette.primary.main, lineHeight: 1.2 }}>Lv{levelForXp(s.totalXp)}</Typography>
           <Box sx={{ width: 10 }} />
           <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600 }}>{s.title}</Typography>
           <ChevronRight sx={{ color: alpha(css.textSecondary, 0.7) }} />
@@ -131,7 +131,7 @@ const _LevelCard = function LevelCard({ onTap }: { onTap: () => void }) {
     );
   }
   return (
-    <Card data-level-card={stats.status} sx={{ m: 0, borderRadius: '16px', overflow: 'hidden', bgcolor: alpha(hexColor(scheme.primaryContainer), 0.45) }}>
+    <Card data-level-card={stats.status} sx={{ m: 0, borderRadius: '16px', overflow: 'hidden', bgcolor: alpha(hexColor(scheme.primaryContainer), theme.talvenor.darkSurfaces ? 0.1 : 0.45) }}>
       {content}
     </Card>
   );

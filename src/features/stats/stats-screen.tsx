@@ -180,7 +180,7 @@ function StatCard({ icon, label, value, color }: { icon: ReactElement; label: st
       }}
     >
       <Box sx={{ display: 'flex', '& svg': { fontSize: 22 } }}>{icon}</Box>
-      <Typography data-value sx={{ color, fontWeight: 700, fontSize: 18, lineHeight: 1.2 }} noWrap>
+      <Typography data-value sx={{ color: theme.talvenor.readable(color), fontWeight: 700, fontSize: 18, lineHeight: 1.2 }} noWrap>
         {value}
       </Typography>
       <Typography sx={{ color: theme.talvenor.css.textSecondary, fontSize: 12 }} noWrap>

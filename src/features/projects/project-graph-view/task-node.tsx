@@ -187,7 +187,7 @@ export function TaskNode({ task, controller: c, criticalTaskIds, onTaskTap, onTo
                 alignSelf: 'flex-end',
                 fontSize: 9,
                 lineHeight: 1.3,
-                color: hexColor(accent),
+                color: theme.talvenor.readable(hexColor(accent)),
                 bgcolor: withAlpha(accent, 0.12),
                 borderRadius: '4px',
                 px: '5px',
