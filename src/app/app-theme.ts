@@ -269,8 +269,8 @@ function _build(def: AppThemeDef, brightness: Brightness, options: AppThemeOptio
         },
         MuiDrawer: {
           styleOverrides: {
-            anchorBottom: {
-              '& .MuiDrawer-paper': {
+            root: {
+              '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
                 backgroundColor: css.surface,
                 backgroundImage: 'none',
                 borderTopLeftRadius: 24,
