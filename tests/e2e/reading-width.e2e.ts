@@ -49,7 +49,7 @@ describe('reading width', () => {
   it.each([
     [1280, READING],
     [390, 390],
-  ])('at %i px the add sheet, the task form and the task detail are %i px wide', async (vw, expected) => {
+  ])('at %i px the add sheet, the task form, the task detail and the single-column tabs are %i px wide', async (vw, expected) => {
     await open(vw);
     await tab('待办').click();
     await page.locator('[data-screen="today"] .MuiFab-root').click();
@@ -76,6 +76,17 @@ describe('reading width', () => {
     await detail.locator('[data-detail-body]').waitFor();
     expect(await placed(detail, vw)).toEqual({ width: expected, centred: true });
     if (vw > READING) await page.screenshot({ path: `${shots}/reading-width-task-detail.png` });
+    await back();
+    await detail.waitFor({ state: 'detached' });
+
+    // The single-column tabs hold their column the same way.
+    for (const [label, id] of [['统计', 'stats'], ['我的', 'mine']] as const) {
+      await tab(label).click();
+      const bar = page.locator(`[data-tab="${id}"] header`).first();
+      await bar.waitFor();
+      // The pager may still be settling on the tab.
+      await expect.poll(() => placed(bar, vw)).toEqual({ width: expected, centred: true });
+    }
   });
 
   it('keeps inner padding in the goal field of the splitting sheet', async () => {

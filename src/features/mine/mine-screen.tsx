@@ -40,6 +40,7 @@ import { levelForXp } from '../../core/gamification';
 import { hexColor } from '../../core/theme/color-scheme';
 import type { DaySlot } from '../../core/utils/done-slot';
 import { useSnackbar } from '../../ui/snackbar';
+import { READING_GUTTER } from '../../ui/reading-width';
 import { StoredScrollBox } from '../home/page-storage';
 import { RecycleBinScreen } from '../recycle/recycle-bin-screen';
 import { TagManageScreen } from '../tags/tags-screen';
@@ -169,7 +170,7 @@ export function MineScreen() {
   const _route = (path: string) => () => void goTo(store.get(appRouterProvider), path);
 
   return (
-    <Box data-tab="mine" sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box data-tab="mine" sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', px: READING_GUTTER }}>
       <AppBar>
         <Toolbar>
           <Typography variant="appBarTitle" component="h1">

@@ -19,6 +19,7 @@ import { useNavigator } from '../../app/navigator';
 import { platformProvider } from '../../app/providers';
 import { errorText } from '../../ui/async-view';
 import { EmptyIllustration } from '../../ui/pictures/pictures';
+import { READING_GUTTER } from '../../ui/reading-width';
 import { StoredScrollBox } from '../home/page-storage';
 import { DeepReviewSection } from './deep-review';
 import { ReviewScreen } from './review-screen';
@@ -60,7 +61,7 @@ export function StatsScreen() {
   }
 
   return (
-    <Box data-tab="stats" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-tab="stats" sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: READING_GUTTER }}>
       <AppBar>
         <Toolbar>
           <Typography variant="appBarTitle" component="h1" sx={{ flex: 1 }}>

@@ -77,7 +77,7 @@ function _dayHeader(days: number, elapsedDays: number, dayWidth: number) {
               fontSize,
               lineHeight: 1,
               fontWeight: i === elapsedDays ? 700 : 400,
-              color: i === elapsedDays ? STATUS_AMBER : '#757575',
+              color: i === elapsedDays ? STATUS_AMBER : 'text.secondary',
             }}
           >
             {i + 1}
