@@ -26,6 +26,8 @@ export interface TalvenorThemeExtras {
     divider: string;
     /** The overdue card's fill, light or dark with the palette. */
     overdueFill: string;
+    /** The primary colour darkened until white labels read on it. */
+    primaryFill: string;
   };
   /** Light text on dark surfaces: true for dark mode and for the themes that are dark in light mode too. */
   darkSurfaces: boolean;
@@ -136,6 +138,7 @@ function _build(def: AppThemeDef, brightness: Brightness, options: AppThemeOptio
     hint: c(p.hint),
     divider: c(p.divider),
     overdueFill: c(overdueFill(p)),
+    primaryFill: c(primaryFill),
   };
   const readableCache = new Map<string, string>();
   const argb = (color: string) => {

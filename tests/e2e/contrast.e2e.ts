@@ -9,9 +9,12 @@ import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 // screens are reached inside it the way a user would.
 //
 // Not checked, on purpose:
-// - the theme picture and particle layers: they are not mounted here (they
-//   lie over the page without taking touches, and axe reads colours from
-//   what takes them);
+// - the theme picture and particle layers: the harness does not mount them.
+//   The picture is multiplied into the page at a quarter opacity and is near
+//   white where content sits, so it only tints; axe would read it as the
+//   text's background and judge the wrong colours;
+// - the shell beneath a pushed page: covered, it is not what the user reads
+//   (its tabs are checked on their own);
 // - text that axe cannot resolve (gradients, text over pictures): it lands
 //   in axe's "incomplete" list, never in its violations, so it never fails.
 

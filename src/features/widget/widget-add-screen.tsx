@@ -74,7 +74,7 @@ function _stepItem(number: string, title: string, description: string): ReactNod
   return (
     <Box key={number} data-step={number} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 1 }}>
       <Box
-        sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: _PRIMARY, color: 'primary.contrastText', fontSize: 14, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+        sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: (t) => t.talvenor.css.primaryFill, color: 'primary.contrastText', fontSize: 14, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
       >
         {number}
       </Box>
@@ -98,7 +98,7 @@ function _preview(): ReactNode {
         <Typography component="span" sx={{ fontSize: 15, fontWeight: 700, color: '#212121', textShadow: 'none' }}>
           {APP_TITLE}
         </Typography>
-        <Box sx={{ minWidth: 22, height: 22, px: 0.75, borderRadius: '11px', bgcolor: _PRIMARY, color: '#fff', fontSize: 12, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ minWidth: 22, height: 22, px: 0.75, borderRadius: '11px', bgcolor: (t) => t.talvenor.css.primaryFill, color: '#fff', fontSize: 12, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           3
         </Box>
       </Box>

@@ -210,7 +210,7 @@ export function TaskNode({ task, controller: c, criticalTaskIds, onTaskTap, onTo
               fontSize: 11,
               fontWeight: 700,
               lineHeight: 1.3,
-              bgcolor: hexColor(sc.primary),
+              bgcolor: theme.talvenor.css.primaryFill,
               borderRadius: '10px',
               border: `2px solid ${cardColour}`,
               px: '6px',
