@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppThemeDef } from '../../src/core/theme/app-theme-def';
-import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
+import { harnessUrl, openPhoneSession, PHONE, type PhoneSession } from './browser';
 
 // Text contrast of the main screens in every theme, light and dark, checked
 // by axe's colour-contrast rule. One page load per theme and mode; the
@@ -68,6 +68,12 @@ async function tour(themeId: string, mode: 'light' | 'dark'): Promise<Finding[]>
   await page.locator('[data-overdue-head]').waitFor();
   await check('待办', HOME, found);
   if (mode === 'dark' || ['guofeng', 'hogwarts', 'cartoon'].includes(themeId)) await page.screenshot({ path: `${shots}/contrast-todo-${themeId}-${mode}.png` });
+  // At wide size the list gains its category rail, with the chosen entry highlighted.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.locator('[data-category-rail] [aria-current="true"]').waitFor();
+  await check('待办（宽屏）', HOME, found);
+  await page.setViewportSize(PHONE.viewport);
+  await page.locator('[data-category-rail]').waitFor({ state: 'detached' });
 
   await page.locator('[data-screen="today"] .MuiFab-root').click();
   await page.getByText('新增任务').click();

@@ -41,9 +41,10 @@ describe('readableOn', () => {
 describe('the palette as text', () => {
   it.each(cases)('%s %s: text roles read on surface, background, filled fields, tinted cards and the overdue card', (_id, _b, given, primaryLight) => {
     const p = readablePalette(given, primaryLight);
-    const tinted = isDarkPalette(p) ? [] : [mixColors(p.background, primaryLight, 0.5)];
+    const tinted = isDarkPalette(p) ? [] : [primaryLight, mixColors(p.background, primaryLight, 0.5)];
     for (const ground of [p.surface, p.background, p.divider, overdueFill(p), ...tinted]) {
-      expect(contrastRatio(p.textPrimary, ground)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
+      // Body text is drawn at 0.9 opacity.
+      expect(contrastRatio(mixColors(ground, p.textPrimary, 0.9), ground)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
       expect(contrastRatio(p.textSecondary, ground)).toBeGreaterThanOrEqual(TEXT_CONTRAST);
     }
     for (const ground of [p.surface, p.background]) expect(contrastRatio(p.hint, ground)).toBeGreaterThanOrEqual(TEXT_CONTRAST);

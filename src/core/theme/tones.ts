@@ -35,17 +35,19 @@ export function mixColors(a: number, b: number, t: number): number {
 /**
  * The colour itself when it reads on every ground at `min`; otherwise the same
  * hue and chroma moved in tone (darker on light grounds, lighter on dark ones)
- * just far enough that it does.
+ * just far enough that it does, also when drawn at `alpha`.
  */
-export function readableOn(color: number, grounds: readonly number[], min = TEXT_CONTRAST): number {
+export function readableOn(color: number, grounds: readonly number[], min = TEXT_CONTRAST, alpha = 1): number {
   const c = color >>> 0;
-  if (grounds.every((g) => contrastRatio(c, g) >= min)) return c;
+  // Text drawn at `alpha` shows as its blend with the ground.
+  const reads = (x: number) => grounds.every((g) => contrastRatio(mixColors(g, x, alpha), g) >= min);
+  if (reads(c)) return c;
   const darkGround = grounds.reduce((s, g) => s + luminance(g), 0) / grounds.length < 0.18;
   const hct = Hct.fromInt(c);
   for (let step = 1; step <= 100; step++) {
     const tone = darkGround ? Math.min(100, hct.tone + step) : Math.max(0, hct.tone - step);
     const next = Hct.from(hct.hue, hct.chroma, tone).toInt() >>> 0;
-    if (grounds.every((g) => contrastRatio(next, g) >= min)) return next;
+    if (reads(next)) return next;
     if (tone === 0 || tone === 100) return next;
   }
   return c;
@@ -66,11 +68,12 @@ export function overdueFill(p: ThemePalette): number {
  */
 export function readablePalette(p: ThemePalette, primaryLight?: number): ThemePalette {
   const grounds = [p.surface, p.background, p.divider, overdueFill(p)];
-  // Light palettes also put text on cards washed with the light primary.
-  if (primaryLight !== undefined && !isDarkPalette(p)) grounds.push(mixColors(p.background, primaryLight, 0.5));
+  // Light palettes also put text on the light primary itself (a chosen rail entry) and on cards washed with it.
+  if (primaryLight !== undefined && !isDarkPalette(p)) grounds.push(primaryLight);
   return {
     ...p,
-    textPrimary: readableOn(p.textPrimary, grounds),
+    // Body text is drawn at 0.9 opacity.
+    textPrimary: readableOn(p.textPrimary, grounds, TEXT_CONTRAST, 0.9),
     textSecondary: readableOn(p.textSecondary, grounds),
     hint: readableOn(p.hint, [p.surface, p.background]),
   };

@@ -356,7 +356,7 @@ function _iconForCategory(name: string, color: string): ReactElement {
 export function CategoryRail({ groups, selectedId, total, onSelect }: { groups: readonly CategoryGroup[]; selectedId: number | null; total: number; onSelect: (id: number | null) => void }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
-  const container = theme.talvenor ? argbCss(theme.talvenor.scheme.primaryContainer) : primary;
+  const container = theme.talvenor ? argbCss(theme.talvenor.scheme.primaryContainer, theme.talvenor.darkSurfaces ? 0.16 : 1) : primary;
   const outline = theme.talvenor ? argbCss(theme.talvenor.scheme.outlineVariant, 0.3) : alpha(theme.palette.divider, 0.3);
   const item = (key: string, icon: ReactElement, name: string, count: number, selected: boolean, onTap: () => void) => (
     <ButtonBase
