@@ -157,7 +157,7 @@ export function AiSplitDialog() {
                     flexShrink: 0,
                     borderRadius: '50%',
                     bgcolor: alpha(color, 0.15),
-                    color: theme.talvenor.readable(color),
+                    color,
                     fontSize: 10,
                     fontWeight: 700,
                     display: 'flex',
