@@ -10,7 +10,12 @@ import { findChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 
-// ---- theme backgrounds: sky, three layers of hills or waves, one motif ----
+// ---- theme backgrounds ----
+// The app lays the picture over every page at a quarter opacity, multiplied
+// into what lies beneath, so white leaves the page as it is. Each picture is
+// therefore near-white where content sits: a faint wash of the theme's colour,
+// a soft glow off one corner, and its detail (hills, waves, a seal, a castle)
+// blurred into the bottom band and the edges, never a shape in mid-page.
 
 const W = 720;
 const H = 1560;
@@ -47,68 +52,89 @@ function scatter(seed, count, draw) {
   return out;
 }
 
-function cloud(x, y, s, fill, opacity = 1) {
-  return `<g fill="${fill}" opacity="${opacity}">${circle(x, y, 34 * s, fill)}${circle(x + 40 * s, y - 18 * s, 44 * s, fill)}${circle(x + 88 * s, y, 34 * s, fill)}<rect x="${x}" y="${y}" width="${88 * s}" height="${34 * s}" /></g>`;
-}
+/** Points along the left and right edges only (a strip of `band` px), for edge detail. */
+const edgeX = (a, band = 70) => (a < 0.5 ? a * 2 * band : W - (a - 0.5) * 2 * band);
 
 function castle(x, y, fill) {
-  const tower = (tx, w, h) => `<rect x="${tx}" y="${y - h}" width="${w}" height="${h}" fill="${fill}"/><polygon points="${tx - 8},${y - h} ${tx + w / 2},${y - h - w * 1.3} ${tx + w + 8},${y - h}" fill="${fill}"/>`;
-  return `${tower(x, 50, 260)}${tower(x + 70, 70, 360)}${tower(x + 160, 46, 220)}${tower(x + 226, 58, 300)}<rect x="${x - 20}" y="${y - 140}" width="340" height="140" fill="${fill}"/>`
-    + scatter(7, 9, (a, b) => `<rect x="${(x + a * 280).toFixed(0)}" y="${(y - 120 - b * 200).toFixed(0)}" width="10" height="16" rx="5" fill="#F4CF77" opacity="0.9"/>`);
-}
-
-function iceberg(x, y, s, fill, shade) {
-  return `<polygon points="${x},${y} ${x + 60 * s},${y - 150 * s} ${x + 110 * s},${y - 90 * s} ${x + 160 * s},${y - 190 * s} ${x + 240 * s},${y}" fill="${fill}"/>`
-    + `<polygon points="${x + 160 * s},${y - 190 * s} ${x + 240 * s},${y} ${x + 150 * s},${y}" fill="${shade}"/>`;
+  const tower = (tx, w, h) => `<rect x="${tx}" y="${y - h}" width="${w}" height="${h}" fill="${fill}"/><polygon points="${tx - 6},${y - h} ${tx + w / 2},${y - h - w * 1.3} ${tx + w + 6},${y - h}" fill="${fill}"/>`;
+  return `${tower(x, 30, 130)}${tower(x + 42, 40, 180)}${tower(x + 94, 28, 110)}${tower(x + 132, 34, 150)}<rect x="${x - 12}" y="${y - 70}" width="200" height="70" fill="${fill}"/>`;
 }
 
 function snowflake(x, y, r, stroke, opacity) {
   let d = '';
   for (let k = 0; k < 6; k++) {
     const t = (k * Math.PI) / 3;
-    const ex = x + r * Math.cos(t);
-    const ey = y + r * Math.sin(t);
     const mx = x + (r / 2) * Math.cos(t);
     const my = y + (r / 2) * Math.sin(t);
-    d += `M${x},${y}L${ex.toFixed(1)},${ey.toFixed(1)}`;
+    d += `M${x},${y}L${(x + r * Math.cos(t)).toFixed(1)},${(y + r * Math.sin(t)).toFixed(1)}`;
     for (const o of [0.5, -0.5]) d += `M${mx.toFixed(1)},${my.toFixed(1)}L${(mx + (r / 3) * Math.cos(t + o)).toFixed(1)},${(my + (r / 3) * Math.sin(t + o)).toFixed(1)}`;
   }
   return `<path d="${d}" stroke="${stroke}" stroke-width="3" stroke-linecap="round" fill="none" opacity="${opacity}"/>`;
 }
 
-function background({ sky, layers, motif }) {
-  const [top, bottom] = sky;
+/**
+ * wash: [top, bottom] of the page tint; glow: [colour, corner "tl" | "tr"];
+ * layers: three hill colours, far to near, in the bottom band; edge: extra
+ * detail drawn sharp at the edges and bottom; blur softens the hills.
+ */
+function background({ wash, glow, layers, edge = '', blur = 10 }) {
+  const [top, bottom] = wash;
+  const [glowColour, corner] = glow;
+  const gx = corner === 'tl' ? 0 : W;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">
-<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>
-<rect width="${W}" height="${H}" fill="url(#sky)"/>${motif}
-${hills(1040, 50, 2.2, 0.4, layers[0])}${hills(1180, 40, 3, 2.1, layers[1])}${hills(1330, 30, 2.6, 4.2, layers[2])}</svg>`;
+<defs>
+<linearGradient id="wash" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="0.7" stop-color="#FFFFFF"/><stop offset="1" stop-color="${bottom}"/></linearGradient>
+<radialGradient id="glow" cx="${gx}" cy="0" r="520" gradientUnits="userSpaceOnUse"><stop offset="0" stop-color="${glowColour}" stop-opacity="0.55"/><stop offset="1" stop-color="${glowColour}" stop-opacity="0"/></radialGradient>
+<filter id="soft" x="-10%" y="-10%" width="120%" height="120%"><feGaussianBlur stdDeviation="${blur}"/></filter>
+</defs>
+<rect width="${W}" height="${H}" fill="url(#wash)"/><rect width="${W}" height="${H}" fill="url(#glow)"/>
+<g filter="url(#soft)">${hills(1290, 34, 2.2, 0.4, layers[0])}${hills(1380, 28, 3, 2.1, layers[1])}${hills(1470, 22, 2.6, 4.2, layers[2])}</g>
+${edge}</svg>`;
 }
 
 const themes = {
-  teal: { sky: ['#E0F2F5', '#F7F8F9'], layers: ['#A8DCE3', '#5FBCC9', '#2196A8'],
-    motif: circle(560, 260, 90, '#FFFFFF', 0.8) + cloud(90, 380, 1.1, '#FFFFFF', 0.9) + cloud(430, 560, 0.8, '#FFFFFF', 0.7) + scatter(3, 14, (a, b, c) => circle(a * W, 700 + b * 300, 6 + c * 10, '#2196A8', 0.18)) },
-  duskmoss: { sky: ['#D8DEE4', '#F0EDE8'], layers: ['#BFC8D0', '#9AA8B3', '#6A7B88'],
-    motif: circle(180, 300, 70, '#F0EDE8', 0.9) + `<ellipse cx="260" cy="800" rx="420" ry="34" fill="#FFFFFF" opacity="0.45"/><ellipse cx="520" cy="900" rx="380" ry="26" fill="#FFFFFF" opacity="0.35"/>`
-      + hills(860, 70, 1.4, 1.2, '#D0D6DC', 0.8) },
-  guofeng: { sky: ['#F5EFE0', '#FFFBF0'], layers: ['#CFC6B4', '#8F8473', '#3D2E1F'],
-    motif: circle(540, 330, 80, '#C0392B', 0.85) + `<path d="M60 600 Q180 540 300 600 T540 600" stroke="#3D2E1F" stroke-width="3" fill="none" opacity="0.4"/><path d="M160 680 Q260 630 360 680" stroke="#3D2E1F" stroke-width="3" fill="none" opacity="0.3"/>`
-      + `<rect x="600" y="90" width="46" height="46" rx="4" fill="none" stroke="#C0392B" stroke-width="4" opacity="0.7"/>` },
-  night_read: { sky: ['#0A0A0A', '#1E1B14'], layers: ['#2A2A2A', '#1A1A1A', '#0F0F0F'],
-    motif: circle(540, 280, 80, '#E9D9A1', 0.95) + circle(575, 255, 72, '#0C0C0B') + scatter(11, 40, (a, b, c) => star4(a * W, b * 900, 4 + c * 8, '#C9A961', 0.4 + c * 0.5)) },
-  deep_sea: { sky: ['#1A3A5C', '#0A1628'], layers: ['#1A2A3A', '#12213A', '#0A1628'],
-    motif: `<g opacity="0.5">${[0, 1, 2, 3].map((i) => `<polygon points="${120 + i * 150},0 ${200 + i * 150},0 ${260 + i * 170},900 ${100 + i * 170},900" fill="#4A90D9" opacity="0.12"/>`).join('')}</g>`
-      + scatter(5, 30, (a, b, c) => `<circle cx="${(a * W).toFixed(0)}" cy="${(200 + b * 900).toFixed(0)}" r="${(5 + c * 16).toFixed(0)}" fill="none" stroke="#A0C8F0" stroke-width="3" opacity="0.5"/>`) },
-  ink: { sky: ['#F8F8F8', '#EDEDED'], layers: ['#C8C8C8', '#7A7A7A', '#212121'],
-    motif: circle(200, 320, 64, '#212121', 0.85) + `<path d="M420 520 q60 -40 120 0 q60 40 120 0" stroke="#212121" stroke-width="4" fill="none" opacity="0.3"/>` },
-  caramel: { sky: ['#F6DE97', '#FFF8F0'], layers: ['#F0D8A8', '#DDB267', '#C68E17'],
-    motif: circle(170, 300, 86, '#FFFFFF', 0.7) + cloud(380, 420, 1, '#FFFFFF', 0.8) + scatter(9, 12, (a, b, c) => `<rect x="${(a * W).toFixed(0)}" y="${(620 + b * 320).toFixed(0)}" width="${(20 + c * 20).toFixed(0)}" height="${(20 + c * 20).toFixed(0)}" rx="8" fill="#C68E17" opacity="0.18" transform="rotate(${(c * 40).toFixed(0)} ${(a * W).toFixed(0)} ${(620 + b * 320).toFixed(0)})"/>`) },
-  arctic: { sky: ['#BDDFF5', '#F0F8FF'], layers: ['#D8E8F0', '#A8D0EA', '#5DADE2'],
-    motif: iceberg(60, 1060, 1.2, '#FFFFFF', '#D8E8F0') + iceberg(420, 1100, 0.9, '#FFFFFF', '#D8E8F0') + scatter(13, 16, (a, b, c) => snowflake(a * W, 120 + b * 760, 10 + c * 16, '#FFFFFF', 0.9)) },
-  hogwarts: { sky: ['#2A1F14', '#1A0F0A'], layers: ['#3D2E1F', '#2A1F14', '#1A0F0A'],
-    motif: scatter(17, 36, (a, b, c) => star4(a * W, b * 800, 4 + c * 10, '#D4AF37', 0.35 + c * 0.5)) + circle(150, 250, 60, '#F4CF77', 0.85) + castle(360, 1060, '#140B07') },
-  cartoon: { sky: ['#FFE0E8', '#FFF5F5'], layers: ['#FFD0DC', '#FFABBD', '#FF6B9D'],
-    motif: cloud(80, 300, 1.2, '#FFFFFF', 0.95) + cloud(420, 480, 0.9, '#FFFFFF', 0.9) + circle(580, 200, 70, '#FFE07A', 0.9)
-      + scatter(19, 14, (a, b, c) => star4(a * W, 620 + b * 340, 10 + c * 12, '#FF6B9D', 0.35)) },
+  teal: { wash: ['#EEF8FA', '#E4F3F6'], glow: ['#BFE6EC', 'tr'], layers: ['#E2F2F5', '#CDE9EE', '#B5DEE5'] },
+  duskmoss: { wash: ['#F1F2F4', '#EDEBE7'], glow: ['#DCE1E6', 'tl'], layers: ['#ECEDEE', '#E1E4E7', '#D4D9DE'], blur: 16 },
+  guofeng: {
+    wash: ['#FBF6EC', '#F5EEDF'],
+    glow: ['#F3D3CC', 'tr'],
+    layers: ['#EEE8DC', '#DDD5C6', '#CBC1AF'],
+    blur: 14,
+    // A small seal in the bottom corner, under the navigation bar.
+    edge: `<rect x="626" y="1462" width="40" height="40" rx="4" fill="none" stroke="#D99A90" stroke-width="3" opacity="0.6"/>`,
+  },
+  night_read: { wash: ['#F7F3EA', '#F1E9D6'], glow: ['#EADFC0', 'tl'], layers: ['#F2ECDD', '#E9DFC6', '#E0D2AF'] },
+  deep_sea: {
+    wash: ['#EEF4FB', '#DCE8F6'],
+    glow: ['#CFE0F4', 'tr'],
+    layers: ['#E1ECF8', '#D0E1F4', '#BED5EF'],
+    edge: scatter(5, 14, (a, b, c) => `<circle cx="${edgeX(a).toFixed(0)}" cy="${(980 + b * 480).toFixed(0)}" r="${(4 + c * 8).toFixed(0)}" fill="none" stroke="#B9D0EA" stroke-width="2" opacity="0.7"/>`),
+  },
+  ink: { wash: ['#F6F6F6', '#EFEFEF'], glow: ['#E2E2E2', 'tl'], layers: ['#EDEDED', '#DEDEDE', '#CCCCCC'], blur: 14 },
+  caramel: {
+    wash: ['#FFF8EC', '#FBEFD9'],
+    glow: ['#F6DFAE', 'tl'],
+    layers: ['#FAEDD6', '#F3DFBC', '#EBCF9F'],
+  },
+  arctic: {
+    wash: ['#F0F8FE', '#E3F1FB'],
+    glow: ['#D3EAF8', 'tr'],
+    layers: ['#E8F3FA', '#D8EBF7', '#C5E1F3'],
+    edge: scatter(13, 10, (a, b, c) => snowflake(edgeX(a, 60), 900 + b * 560, 8 + c * 8, '#C9E2F3', 0.8)),
+  },
+  hogwarts: {
+    wash: ['#FAF4E6', '#F3E8CC'],
+    glow: ['#F1DFAA', 'tl'],
+    layers: ['#F4EAD2', '#EBDDB8', '#E2D09F'],
+    // The castle as a faint silhouette in the bottom band.
+    edge: `<g filter="url(#soft)" opacity="0.55">${castle(470, 1400, '#DCC690')}</g>` + scatter(17, 10, (a, b, c) => star4(edgeX(a, 60), 1000 + b * 420, 5 + c * 6, '#E4CF8E', 0.8)),
+  },
+  cartoon: {
+    wash: ['#FFF4F6', '#FFEAEF'],
+    glow: ['#FFD9E2', 'tr'],
+    layers: ['#FFEDF1', '#FFDDE5', '#FFCBD7'],
+    edge: scatter(19, 10, (a, b, c) => star4(edgeX(a, 60), 1080 + b * 380, 7 + c * 7, '#FFC9D6', 0.8)),
+  },
 };
 
 // ---- empty-state pictures: one flat object on a soft round backdrop ----

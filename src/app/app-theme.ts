@@ -1,7 +1,9 @@
 import { createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
 import { zhCN } from '@mui/material/locale';
 import type { AppThemeDef } from '../core/theme/app-theme-def';
-import { type Brightness, type ColorScheme, hexColor, themeColorScheme, themePalette, type ThemePalette, withAlpha } from '../core/theme/color-scheme';
+import { type Brightness, type ColorScheme, hexColor, seededScheme, themeColorScheme, themePalette, type ThemePalette, withAlpha } from '../core/theme/color-scheme';
+import { READING_WIDTH } from '../ui/reading-width';
+import { fillForWhite, isDarkPalette, mixColors, overdueFill, readableOn, readablePalette } from '../core/theme/tones';
 
 // A colour theme as MUI theme data, once per brightness. The Material 3 roles
 // stay reachable on `theme.talvenor.scheme` for what MUI's palette lacks.
@@ -13,6 +15,7 @@ export interface TalvenorThemeExtras {
   scheme: ColorScheme;
   /** Colours as CSS text, for sx props. */
   css: {
+    primary: string;
     primaryLight: string;
     primaryDark: string;
     background: string;
@@ -21,7 +24,18 @@ export interface TalvenorThemeExtras {
     textSecondary: string;
     hint: string;
     divider: string;
+    /** The overdue card's fill, light or dark with the palette. */
+    overdueFill: string;
+    /** The primary colour darkened until white labels read on it. */
+    primaryFill: string;
   };
+  /** Light text on dark surfaces: true for dark mode and for the themes that are dark in light mode too. */
+  darkSurfaces: boolean;
+  /**
+   * A fixed colour ("#rrggbb") as text on this theme's surfaces, or on the
+   * given ground: itself where it reads, else the same hue moved in tone until it does.
+   */
+  readable: (color: string, ground?: string) => string;
 }
 
 type M3Variant = 'headlineLarge' | 'headlineMedium' | 'titleLarge' | 'titleMedium' | 'bodyLarge' | 'bodyMedium' | 'bodySmall' | 'labelLarge' | 'labelMedium' | 'appBarTitle';
@@ -94,10 +108,27 @@ function style(color: number, size: number, weight: number, lineHeight?: number,
 }
 
 function _build(def: AppThemeDef, brightness: Brightness, options: AppThemeOptions): Theme {
-  const p = themePalette(def, brightness);
-  const scheme = themeColorScheme(def, brightness);
+  // Text roles are nudged until they read on the theme's own grounds; the
+  // given colours stay wherever they already do.
+  const p = readablePalette(themePalette(def, brightness), def.primaryLight);
+  const grounds = [p.surface, p.background];
+  // Coloured text often sits on a faint wash of its own colour (chips, tags, selected cells).
+  const washes = (x: number) => [mixColors(p.surface, x, 0.2), mixColors(p.background, x, 0.2)];
+  // The primary colour as text, and as the fill under white labels.
+  const primaryText = readableOn(def.primary, [...grounds, p.divider, ...washes(def.primary)]);
+  const primaryFill = fillForWhite(def.primary);
+  const seeded = themeColorScheme(def, brightness);
+  // Screens take these roles for text, so they get the readable forms.
+  const scheme: ColorScheme = {
+    ...seeded,
+    primary: primaryText,
+    onSurfaceVariant: readableOn(seeded.onSurfaceVariant, [...grounds, p.divider]),
+    // A palette that is dark in light mode takes the dark scheme's error colour, made for dark grounds.
+    error: ((e) => readableOn(e, [...grounds, ...washes(e)]))(isDarkPalette(p) ? seededScheme(def.primary, 'dark').error : seeded.error),
+  };
   const c = (v: number) => hexColor(v);
   const css = {
+    primary: c(def.primary),
     primaryLight: c(def.primaryLight),
     primaryDark: c(def.primaryDark),
     background: c(p.background),
@@ -106,6 +137,23 @@ function _build(def: AppThemeDef, brightness: Brightness, options: AppThemeOptio
     textSecondary: c(p.textSecondary),
     hint: c(p.hint),
     divider: c(p.divider),
+    overdueFill: c(overdueFill(p)),
+    primaryFill: c(primaryFill),
+  };
+  const readableCache = new Map<string, string>();
+  const argb = (color: string) => {
+    const hex = color.replace('#', '');
+    return parseInt(hex.length === 3 ? [...hex].map((d) => d + d).join('') : hex, 16) | 0xff000000;
+  };
+  const readable = (color: string, ground?: string): string => {
+    const key = `${color}/${ground ?? ''}`;
+    let out = readableCache.get(key);
+    if (out === undefined) {
+      const x = argb(color);
+      out = c(readableOn(x, ground ? [argb(ground)] : [...grounds, ...washes(x)]));
+      readableCache.set(key, out);
+    }
+    return out;
   };
   const m3: Record<M3Variant, CSSProperties> = {
     headlineLarge: style(p.textPrimary, 24, 700, 1.3),
@@ -124,10 +172,10 @@ function _build(def: AppThemeDef, brightness: Brightness, options: AppThemeOptio
 
   return createTheme(
     {
-      talvenor: { def, brightness, palette: p, scheme, css },
+      talvenor: { def, brightness, palette: p, scheme, css, darkSurfaces: isDarkPalette(p), readable },
       palette: {
         mode: brightness,
-        primary: { main: c(def.primary), dark: css.primaryDark, light: css.primaryLight, contrastText: c(scheme.onPrimary) },
+        primary: { main: c(primaryText), dark: css.primaryDark, light: css.primaryLight, contrastText: c(scheme.onPrimary) },
         secondary: { main: c(scheme.secondary), contrastText: c(scheme.onSecondary) },
         error: { main: c(scheme.error), contrastText: c(scheme.onError) },
         background: { default: css.background, paper: css.surface },
@@ -167,6 +215,8 @@ function _build(def: AppThemeDef, brightness: Brightness, options: AppThemeOptio
             },
           },
         },
+        MuiChip: { styleOverrides: { root: { '&.MuiChip-filled.MuiChip-colorPrimary': { backgroundColor: c(primaryFill) } } } },
+        MuiFab: { styleOverrides: { primary: { backgroundColor: c(primaryFill), '&:hover': { backgroundColor: c(primaryFill) } } } },
         MuiCard: {
           defaultProps: { elevation: 0 },
           styleOverrides: {
@@ -177,8 +227,17 @@ function _build(def: AppThemeDef, brightness: Brightness, options: AppThemeOptio
           defaultProps: { disableElevation: true },
           styleOverrides: {
             root: { textTransform: 'none' },
-            text: { color: c(def.primary), fontSize: 15, fontWeight: 500, textShadow: 'none' },
-            contained: { width: '100%', minHeight: 48, borderRadius: 14, fontSize: 16, fontWeight: 600, textShadow: 'none', boxShadow: 'none' },
+            text: { fontSize: 15, fontWeight: 500, textShadow: 'none' },
+            contained: {
+              width: '100%',
+              minHeight: 48,
+              borderRadius: 14,
+              fontSize: 16,
+              fontWeight: 600,
+              textShadow: 'none',
+              boxShadow: 'none',
+              '&.MuiButton-colorPrimary:not(.Mui-disabled)': { backgroundColor: c(primaryFill) },
+            },
           },
         },
         MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
@@ -189,7 +248,8 @@ function _build(def: AppThemeDef, brightness: Brightness, options: AppThemeOptio
               borderRadius: 12,
               '& .MuiOutlinedInput-notchedOutline': { border: 'none' },
               '&.Mui-focused .MuiOutlinedInput-notchedOutline': { border: `1.5px solid ${c(def.primary)}` },
-              // A multi-line field pads its root already; padding the text area too doubled it.
+              // A multi-line field pads its root with the same insets, so its text area gets none of its own.
+              '&.MuiInputBase-multiline': { padding: '14px 16px' },
               '&.MuiInputBase-multiline .MuiInputBase-input': { padding: 0 },
             },
             input: {
@@ -212,8 +272,18 @@ function _build(def: AppThemeDef, brightness: Brightness, options: AppThemeOptio
         },
         MuiDrawer: {
           styleOverrides: {
-            anchorBottom: {
-              '& .MuiDrawer-paper': { backgroundColor: css.surface, backgroundImage: 'none', borderTopLeftRadius: 24, borderTopRightRadius: 24, boxShadow: 'none', overflow: 'hidden' },
+            root: {
+              '&.MuiDrawer-anchorBottom .MuiDrawer-paper': {
+                backgroundColor: css.surface,
+                backgroundImage: 'none',
+                borderTopLeftRadius: 24,
+                borderTopRightRadius: 24,
+                boxShadow: 'none',
+                overflow: 'hidden',
+                // Both sides pinned with a capped width: centred on a wide screen, edge to edge on a phone.
+                maxWidth: READING_WIDTH,
+                marginInline: 'auto',
+              },
             },
           },
         },

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { READING_GUTTER } from '../ui/reading-width';
 import { PageErrorBoundary } from './error-boundaries';
 
 // One stack of pages, sheets and dialogs over the routed page. Each entry is a
@@ -255,7 +256,7 @@ function EntryView({ entry, index, stack }: { entry: Entry; index: number; stack
   const dismissible = entry.options.dismissible ?? true;
   if (entry.kind === 'page') {
     return (
-      <Box data-navigator-page={entry.id} sx={{ position: 'fixed', inset: 0, zIndex, bgcolor: 'background.default', overflow: 'auto' }}>
+      <Box data-navigator-page={entry.id} sx={{ position: 'fixed', inset: 0, zIndex, bgcolor: 'background.default', overflow: 'auto', '&:not(:has([data-screen="graph-full-screen"]))': { px: READING_GUTTER } }}>
         {content}
       </Box>
     );

@@ -16,7 +16,8 @@ function BackgroundPicture({ def }: { def: AppThemeDef }) {
       aria-hidden
       src={`${import.meta.env.BASE_URL}${def.backgroundImage}`}
       onError={() => setFailed(true)}
-      sx={{ position: 'fixed', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.25, pointerEvents: 'none', zIndex: 1500 }}
+      // Multiplied in, the light picture only tints: it cannot wash a dark page grey or fade dark text.
+      sx={{ position: 'fixed', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.25, mixBlendMode: 'multiply', pointerEvents: 'none', zIndex: 1500 }}
     />
   );
 }

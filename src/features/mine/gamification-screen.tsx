@@ -8,6 +8,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { type BadgeDef, badgeDefs } from '../../core/gamification';
 import { hexColor, withAlpha } from '../../core/theme/color-scheme';
+import { fillForWhite } from '../../core/theme/tones';
 import { LoadFailedView } from '../../ui/async-view';
 import { PageAppBar } from '../../ui/page-app-bar';
 import { BadgeImage } from '../../ui/pictures/pictures';
@@ -21,7 +22,7 @@ const _LevelCard = function LevelCard({ stats }: { stats: GamifyStats }) {
   return (
     <Box
       data-level-card
-      sx={{ borderRadius: '16px', p: 2.5, color: '#fff', background: `linear-gradient(135deg, ${hexColor(def.primary)}, ${withAlpha(def.primary, 0.8)})` }}
+      sx={{ borderRadius: '16px', p: 2.5, color: '#fff', background: `linear-gradient(135deg, ${hexColor(fillForWhite(def.primary))}, ${withAlpha(fillForWhite(def.primary), 0.8)})` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1.5 }}>
         <Typography component="span" sx={{ fontSize: 32, fontWeight: 800, color: '#fff', lineHeight: 1.2 }}>

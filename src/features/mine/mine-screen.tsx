@@ -40,6 +40,7 @@ import { levelForXp } from '../../core/gamification';
 import { hexColor } from '../../core/theme/color-scheme';
 import type { DaySlot } from '../../core/utils/done-slot';
 import { useSnackbar } from '../../ui/snackbar';
+import { READING_GUTTER } from '../../ui/reading-width';
 import { StoredScrollBox } from '../home/page-storage';
 import { RecycleBinScreen } from '../recycle/recycle-bin-screen';
 import { TagManageScreen } from '../tags/tags-screen';
@@ -109,7 +110,7 @@ const _LevelCard = function LevelCard({ onTap }: { onTap: () => void }) {
     content = (
       <ButtonBase onClick={onTap} sx={{ display: 'block', width: '100%', textAlign: 'left', p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Typography sx={{ fontSize: 26, fontWeight: 800, color: hexColor(scheme.primary), lineHeight: 1.2 }}>Lv{levelForXp(s.totalXp)}</Typography>
+          <Typography sx={{ fontSize: 26, fontWeight: 800, color: theme.palette.primary.main, lineHeight: 1.2 }}>Lv{levelForXp(s.totalXp)}</Typography>
           <Box sx={{ width: 10 }} />
           <Typography sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 600 }}>{s.title}</Typography>
           <ChevronRight sx={{ color: alpha(css.textSecondary, 0.7) }} />
@@ -132,7 +133,7 @@ const _LevelCard = function LevelCard({ onTap }: { onTap: () => void }) {
     );
   }
   return (
-    <Card data-level-card={stats.status} sx={{ m: 0, borderRadius: '16px', overflow: 'hidden', bgcolor: alpha(hexColor(scheme.primaryContainer), 0.45) }}>
+    <Card data-level-card={stats.status} sx={{ m: 0, borderRadius: '16px', overflow: 'hidden', bgcolor: alpha(hexColor(scheme.primaryContainer), theme.talvenor.darkSurfaces ? 0.1 : 0.45) }}>
       {content}
     </Card>
   );
@@ -177,7 +178,7 @@ export function MineScreen() {
   const _route = (path: string) => () => void goTo(store.get(appRouterProvider), path);
 
   return (
-    <Box data-tab="mine" sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box data-tab="mine" sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', px: READING_GUTTER }}>
       <AppBar>
         <Toolbar>
           <Typography variant="appBarTitle" component="h1">

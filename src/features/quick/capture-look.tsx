@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useRouteHandle } from '../../app/navigator';
 
@@ -31,7 +32,7 @@ export const captureButtonSx = {
   borderRadius: '12px',
   fontSize: 16,
   boxShadow: 'none',
-  '&.Mui-disabled': { bgcolor: 'primary.main', color: 'primary.contrastText', opacity: 0.6 },
+  '&.Mui-disabled': { bgcolor: (t: Theme) => t.talvenor.css.primaryFill, color: 'primary.contrastText', opacity: 0.6 },
 } as const;
 
 export function CapturePage({ title, screen, children }: { title: string; screen: string; children: ReactNode }) {

@@ -75,7 +75,7 @@ function _streakCard(data: DeepReviewData, secondary: string) {
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.75 }}>
-            <Typography data-value sx={{ color: _STREAK, fontSize: 32, fontWeight: 800, lineHeight: 1.1 }}>
+            <Typography data-value sx={{ color: (t) => t.talvenor.readable(_STREAK), fontSize: 32, fontWeight: 800, lineHeight: 1.1 }}>
               {data.currentStreak}
             </Typography>
             <Typography sx={{ color: secondary, fontSize: 14 }}>天连续坚持</Typography>
@@ -120,7 +120,7 @@ function _reportCard(data: DeepReviewData, secondary: string, primary: string) {
 function _reportItem(label: string, value: string, accent: string, secondary: string) {
   return (
     <Box data-report={label} sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Typography data-value sx={{ color: accent, fontWeight: 700, fontSize: 18 }} noWrap>
+      <Typography data-value sx={{ color: (t) => t.talvenor.readable(accent), fontWeight: 700, fontSize: 18 }} noWrap>
         {value}
       </Typography>
       <Typography sx={{ color: secondary, fontSize: 12 }}>{label}</Typography>

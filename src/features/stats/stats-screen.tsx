@@ -19,6 +19,7 @@ import { useNavigator } from '../../app/navigator';
 import { platformProvider } from '../../app/providers';
 import { errorText } from '../../ui/async-view';
 import { EmptyIllustration } from '../../ui/pictures/pictures';
+import { READING_GUTTER } from '../../ui/reading-width';
 import { StoredScrollBox } from '../home/page-storage';
 import { DeepReviewSection } from './deep-review';
 import { ReviewScreen } from './review-screen';
@@ -60,7 +61,7 @@ export function StatsScreen() {
   }
 
   return (
-    <Box data-tab="stats" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box data-tab="stats" sx={{ height: '100%', display: 'flex', flexDirection: 'column', px: READING_GUTTER }}>
       <AppBar>
         <Toolbar>
           <Typography variant="appBarTitle" component="h1" sx={{ flex: 1 }}>
@@ -180,7 +181,7 @@ function StatCard({ icon, label, value, color }: { icon: ReactElement; label: st
       }}
     >
       <Box sx={{ display: 'flex', '& svg': { fontSize: 22 } }}>{icon}</Box>
-      <Typography data-value sx={{ color, fontWeight: 700, fontSize: 18, lineHeight: 1.2 }} noWrap>
+      <Typography data-value sx={{ color: theme.talvenor.readable(color), fontWeight: 700, fontSize: 18, lineHeight: 1.2 }} noWrap>
         {value}
       </Typography>
       <Typography sx={{ color: theme.talvenor.css.textSecondary, fontSize: 12 }} noWrap>

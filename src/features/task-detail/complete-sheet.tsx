@@ -106,7 +106,7 @@ export function CompleteSheet({ database, task }: { database: AppDatabase; task:
     <SheetBody>
       <Box data-sheet="complete" sx={{ px: '20px', pt: '16px', pb: '20px' }}>
         <Typography sx={{ fontSize: 16, fontWeight: 600 }}>完成「{task.title}」</Typography>
-        <Typography sx={{ mt: '6px', mb: '12px', fontSize: 12, color: '#757575' }}>完成时自动记录时间戳，可附加存档</Typography>
+        <Typography sx={{ mt: '6px', mb: '12px', fontSize: 12, color: 'text.secondary' }}>完成时自动记录时间戳，可附加存档</Typography>
         <Box role="radiogroup" aria-label="完成方式">
           {_MODES.map((m, i) => (
             <ListItemButton key={m.label} dense disableGutters selected={false} onClick={() => setMode(i)}>

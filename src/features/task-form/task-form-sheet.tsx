@@ -402,7 +402,7 @@ export function TaskFormSheet(props: TaskFormSheetProps) {
   const snackbar = useSnackbar();
   const platform = useAtomValue(platformProvider);
   const stillShown = useStillShown();
-  const sc = useTheme().talvenor.scheme;
+  const { scheme: sc, readable } = useTheme().talvenor;
   const [state, setState] = useState<TaskFormState>(() => initialFormState(props));
   const latest = useRef(state);
   useEffect(() => {
@@ -701,7 +701,7 @@ export function TaskFormSheet(props: TaskFormSheetProps) {
         {state.detectedLabel !== null &&
           banner(withAlpha(sc.primary, 0.08), hexColor(sc.primary), <AutoAwesome sx={{ fontSize: 14, color: hexColor(sc.primary) }} />, `已识别 期限：${state.detectedLabel}`, 'detected')}
         {state.conflictTitle !== null &&
-          banner('rgba(251, 140, 0, 0.12)', _orange, <WarningAmber sx={{ fontSize: 14, color: _orange }} />, `⚠ 与「${state.conflictTitle}」撞期（同一天±2h）`, 'conflict')}
+          banner('rgba(251, 140, 0, 0.12)', readable(_orange), <WarningAmber sx={{ fontSize: 14, color: _orange }} />, `⚠ 与「${state.conflictTitle}」撞期（同一天±2h）`, 'conflict')}
         <_Gap h={12} />
         {_sectionLabel(sc, '所属分类', '先决定这件事属于哪个生活领域')}
         <_Gap h={6} />

@@ -110,7 +110,7 @@ export function TodayQuadrantScreen() {
       <QuadrantCard
         title={cells[i].title}
         tasks={cells[i].tasks}
-        color={cells[i].color}
+        color={theme.talvenor.readable(cells[i].color)}
         allTasks={tasks.value}
         deps={deps}
         onComplete={_completeQuick}
@@ -265,7 +265,7 @@ function QuadrantCard({ title, tasks, color, allTasks, deps, onComplete, onTap, 
               {task.title}
             </Typography>
             {task.deadlineType !== 0 && (
-              <Typography data-deadline sx={{ fontSize: 11, color: alpha(color, 0.7), textShadow: 'none' }}>
+              <Typography data-deadline sx={{ fontSize: 11, color, textShadow: 'none' }}>
                 {_deadlineShort(task)}
               </Typography>
             )}

@@ -72,7 +72,7 @@ export function TodayPicksCard({ picks, onOpen }: { picks: readonly TodayPick[];
       </Box>
       {picks.map((p, i) => {
         const overdue = p.reason === '已逾期';
-        const c = overdue ? OVERDUE_RED : primary;
+        const c = overdue ? theme.talvenor.readable(OVERDUE_RED) : primary;
         return (
           <ButtonBase key={p.task.id} data-pick={i + 1} data-task-id={p.task.id} onClick={() => onOpen(p.task)} sx={{ display: 'flex', width: '100%', gap: 1, py: 0.75, justifyContent: 'flex-start', textAlign: 'left' }}>
             <Box sx={{ width: 20, height: 20, borderRadius: '50%', bgcolor: alpha(primary, 0.12), color: primary, fontSize: 11, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
@@ -102,8 +102,8 @@ function OverdueSlice({ top, end, children, ...data }: { top?: boolean; end: boo
         mx: 1.5,
         mt: top ? 1 : 0,
         mb: end ? 1 : 0,
-        bgcolor: '#FFF1F0',
-        color: 'rgba(0,0,0,0.87)',
+        bgcolor: theme.talvenor.css.overdueFill,
+        color: 'text.primary',
         borderLeft: line,
         borderRight: line,
         borderTop: top ? line : 'none',
@@ -129,8 +129,8 @@ export function OverdueHeader({ count, end }: { count: number; end: boolean }) {
     <OverdueSlice top end={end} data-overdue-head>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <WarningAmber sx={{ fontSize: 18, color: err }} />
-        <Typography sx={{ fontWeight: 600, color: err, flex: 1, fontSize: 14 }}>已逾期 · {count}</Typography>
-        <Typography sx={{ fontSize: 11, color: 'rgba(0,0,0,0.6)' }}>及时处理，保持清单有序</Typography>
+        <Typography sx={{ fontWeight: 600, color: theme.talvenor.readable(err, theme.talvenor.css.overdueFill), flex: 1, fontSize: 14 }}>已逾期 · {count}</Typography>
+        <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>及时处理，保持清单有序</Typography>
       </Box>
     </OverdueSlice>
   );
@@ -143,12 +143,12 @@ export function OverdueBucketHeader({ index, count, open, end, onToggle }: { ind
       <ButtonBase aria-expanded={open} onClick={onToggle} sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.25, py: 0.75, textAlign: 'left', justifyContent: 'flex-start' }}>
         <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: def.color, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: def.color }}>
+          <Typography sx={(t) => ({ fontSize: 13, fontWeight: 600, color: t.talvenor.readable(def.color, t.talvenor.css.overdueFill) })}>
             {def.label} · {count}
           </Typography>
-          <Typography sx={{ fontSize: 11, color: 'rgba(0,0,0,0.6)' }}>{def.subtitle}</Typography>
+          <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{def.subtitle}</Typography>
         </Box>
-        <ExpandMore sx={{ color: 'rgba(0,0,0,0.54)', transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 200ms' }} />
+        <ExpandMore sx={{ color: 'text.secondary', transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 200ms' }} />
       </ButtonBase>
     </OverdueSlice>
   );
@@ -164,7 +164,7 @@ export function OverdueRow({ task, now, end, onComplete, onPark }: { task: Task;
           <Typography noWrap sx={{ fontSize: 14 }}>
             {task.title}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: 'rgba(0,0,0,0.6)' }}>
+          <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
             {deadlineLabel(task)} · 逾期 {overdueDays(task, now)} 天
           </Typography>
         </Box>
@@ -192,7 +192,7 @@ export function CategoryHeader({ category, count, onAdd }: { category: Category;
         {category.name}
       </Typography>
       {category.isBuiltin === 1 && (
-        <Box data-inbox-badge sx={{ fontSize: 10, px: 0.75, py: 0.125, borderRadius: '6px', color: 'primary.main', bgcolor: theme.talvenor ? argbCss(theme.talvenor.scheme.primaryContainer) : alpha(theme.palette.primary.main, 0.12) }}>
+        <Box data-inbox-badge sx={{ fontSize: 10, px: 0.75, py: 0.125, borderRadius: '6px', color: theme.talvenor ? theme.talvenor.readable(theme.talvenor.css.primary, theme.talvenor.css.primaryLight) : 'primary.main', bgcolor: theme.talvenor ? argbCss(theme.talvenor.scheme.primaryContainer) : alpha(theme.palette.primary.main, 0.12) }}>
           收集箱
         </Box>
       )}
@@ -358,7 +358,7 @@ function _iconForCategory(name: string, color: string): ReactElement {
 export function CategoryRail({ groups, selectedId, total, onSelect }: { groups: readonly CategoryGroup[]; selectedId: number | null; total: number; onSelect: (id: number | null) => void }) {
   const theme = useTheme();
   const primary = theme.palette.primary.main;
-  const container = theme.talvenor ? argbCss(theme.talvenor.scheme.primaryContainer) : primary;
+  const container = theme.talvenor ? argbCss(theme.talvenor.scheme.primaryContainer, theme.talvenor.darkSurfaces ? 0.16 : 1) : primary;
   const outline = theme.talvenor ? argbCss(theme.talvenor.scheme.outlineVariant, 0.3) : alpha(theme.palette.divider, 0.3);
   const item = (key: string, icon: ReactElement, name: string, count: number, selected: boolean, onTap: () => void) => (
     <ButtonBase

@@ -23,6 +23,11 @@ import { APP_TITLE } from '../../app/app-name';
 import { withAlpha } from '../../core/theme/color-scheme';
 import { PageAppBar } from '../../ui/page-app-bar';
 import { isPinWidgetSupported, openAppSettings, requestPinWidget } from './widget-pin';
+import type { Theme } from '@mui/material/styles';
+
+/** The pin warning's fill: pale orange, or a dark warm one where the page is dark. */
+const _warnFill = (t: Theme) => (t.talvenor.darkSurfaces ? '#3A2A1C' : '#FFF3E0');
+
 
 // How to put the home-screen widget on the launcher: a preview, what it
 // does, a one-tap pin where the launcher allows it, and the manual steps.
@@ -69,7 +74,7 @@ function _stepItem(number: string, title: string, description: string): ReactNod
   return (
     <Box key={number} data-step={number} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 1 }}>
       <Box
-        sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: _PRIMARY, color: 'primary.contrastText', fontSize: 14, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+        sx={{ width: 28, height: 28, borderRadius: '50%', bgcolor: (t) => t.talvenor.css.primaryFill, color: 'primary.contrastText', fontSize: 14, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
       >
         {number}
       </Box>
@@ -93,7 +98,7 @@ function _preview(): ReactNode {
         <Typography component="span" sx={{ fontSize: 15, fontWeight: 700, color: '#212121', textShadow: 'none' }}>
           {APP_TITLE}
         </Typography>
-        <Box sx={{ minWidth: 22, height: 22, px: 0.75, borderRadius: '11px', bgcolor: _PRIMARY, color: '#fff', fontSize: 12, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ minWidth: 22, height: 22, px: 0.75, borderRadius: '11px', bgcolor: (t) => t.talvenor.css.primaryFill, color: '#fff', fontSize: 12, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           3
         </Box>
       </Box>
@@ -168,12 +173,12 @@ export function WidgetAddScreen() {
           </Typography>
         )}
         {requestMade && (
-          <Box data-pin-warning sx={{ mt: 2, p: 1.5, borderRadius: '12px', bgcolor: '#FFF3E0', border: '1px solid #FFCC80' }}>
+          <Box data-pin-warning sx={{ mt: 2, p: 1.5, borderRadius: '12px', bgcolor: (t) => _warnFill(t), border: '1px solid #FFCC80' }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.75 }}>
               <InfoOutlined sx={{ fontSize: 20, color: '#EF6C00' }} />
-              <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#E65100', textShadow: 'none' }}>如果没有弹出确认框</Typography>
+              <Typography sx={{ fontSize: 14, fontWeight: 600, color: (t) => t.talvenor.readable('#E65100', _warnFill(t)), textShadow: 'none' }}>如果没有弹出确认框</Typography>
             </Box>
-            <Typography sx={{ fontSize: 12, lineHeight: 1.6, color: '#8D4A00', textShadow: 'none', mb: 1.5 }}>
+            <Typography sx={{ fontSize: 12, lineHeight: 1.6, color: (t) => t.talvenor.readable('#8D4A00', _warnFill(t)), textShadow: 'none', mb: 1.5 }}>
               部分厂商系统（如小米MIUI）需要手动开启「桌面快捷方式」权限，或直接使用下方手动添加方式
             </Typography>
             <Button
@@ -181,7 +186,7 @@ export function WidgetAddScreen() {
               fullWidth
               startIcon={<SettingsOutlined />}
               onClick={() => void _openAppSettings()}
-              sx={{ color: '#E65100', borderColor: '#FFB74D', '&:hover': { borderColor: '#EF6C00' } }}
+              sx={{ color: (t) => t.talvenor.readable('#E65100', _warnFill(t)), borderColor: '#FFB74D', '&:hover': { borderColor: '#EF6C00' } }}
             >
               打开应用信息 · 检查权限
             </Button>

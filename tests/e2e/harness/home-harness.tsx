@@ -145,7 +145,7 @@ export function mountHomeHarness(rootEl: HTMLElement, params: URLSearchParams): 
   const store = createStore();
   store.set(platformProvider, platform);
   store.set(appDatabaseProvider, db);
-  const theme = AppTheme.light(AppThemeDef.byId('teal')!, { ripple: false });
+  const theme = (params.get('mode') === 'dark' ? AppTheme.dark : AppTheme.light)(AppThemeDef.byId(params.get('theme') ?? 'teal') ?? AppThemeDef.byId('teal')!, { ripple: false });
   let hidden = false;
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
 

@@ -86,7 +86,7 @@ function _dayHeader(days: number, elapsedDays: number, dayWidth: number) {
               fontSize: GANTT_DAY_FONT_SIZE,
               lineHeight: 1,
               fontWeight: i === elapsedDays ? 700 : 400,
-              color: i === elapsedDays ? STATUS_AMBER : '#757575',
+              color: i === elapsedDays ? STATUS_AMBER : 'text.secondary',
             }}
           >
             {i + 1}

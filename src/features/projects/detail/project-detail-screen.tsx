@@ -39,6 +39,7 @@ import { withAlpha } from '../../../core/theme/color-scheme';
 import { errorText } from '../../../ui/async-view';
 import { showConfirmDialog } from '../../../ui/dialogs';
 import { useSnackbar } from '../../../ui/snackbar';
+import { READING_WIDTH } from '../../../ui/reading-width';
 import { TaskDetailScreen } from '../../task-detail/task-detail-screen';
 import { createTaskFromDraft } from '../../task-form/save-draft';
 import { openTaskForm } from '../../task-form/task-form-sheet';
@@ -182,7 +183,7 @@ function Centred({ children }: { children: ReactNode }) {
 function NoteCard({ project }: { project: Project }) {
   const scheme = useTheme().talvenor.scheme;
   return (
-    <Card elevation={0} data-note-card sx={{ mt: '12px', p: 2, bgcolor: withAlpha(scheme.primaryContainer, 0.35) }}>
+    <Card elevation={0} data-note-card sx={{ mt: '12px', p: 2, bgcolor: (t) => withAlpha(scheme.primaryContainer, t.talvenor.darkSurfaces ? 0.1 : 0.35) }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <MenuBook color="primary" sx={{ fontSize: 20 }} />
         <Typography variant="titleMedium">完成感言</Typography>
@@ -370,7 +371,7 @@ export function ProjectDetailScreen({ projectId }: { projectId: number }) {
   else body = <ProjectBody ctx={ctx} project={project.value} tasks={tasks.value} deps={deps} lastDeps={lastDeps} />;
 
   return (
-    <Box data-screen="project" data-project-id={projectId} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box data-screen="project" data-project-id={projectId} sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', maxWidth: READING_WIDTH, mx: 'auto' }}>
       <AppBar position="sticky">
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="返回" onClick={leave}>

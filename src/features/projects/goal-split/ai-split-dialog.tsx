@@ -135,7 +135,7 @@ export function AiSplitDialog() {
     const tasks = planTasks(shown);
     const deps = planDeps(shown);
     return (
-      <Box data-plan-preview sx={{ width: '100%', borderRadius: '12px', bgcolor: alpha(hexColor(theme.talvenor.scheme.primaryContainer), 0.35), p: '14px' }}>
+      <Box data-plan-preview sx={{ width: '100%', borderRadius: '12px', bgcolor: alpha(hexColor(theme.talvenor.scheme.primaryContainer), theme.talvenor.darkSurfaces ? 0.1 : 0.35), p: '14px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '10px' }}>
           <CheckCircle sx={{ fontSize: 18, color: primary }} />
           <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600 }}>{source === 'rule' ? '已按场景模板拆解' : '拆解完成'}</Typography>
@@ -217,7 +217,7 @@ export function AiSplitDialog() {
           onChange={(e) => setGoal(e.target.value)}
           slotProps={{ htmlInput: { 'aria-label': '目标', enterKeyHint: 'enter' } }}
           sx={{
-            '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: 'transparent', p: 0 },
+            '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: 'transparent' },
             '& .MuiOutlinedInput-notchedOutline': { border: `1px solid ${theme.talvenor.css.divider} !important` },
             '& .Mui-focused .MuiOutlinedInput-notchedOutline': { border: `1.5px solid ${primary} !important` },
           }}

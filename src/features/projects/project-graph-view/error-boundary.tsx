@@ -101,15 +101,15 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     const details = this.state._errorDetails;
     if (!details) return this.props.children;
     return (
-      <Box data-error-fallback sx={{ bgcolor: '#ffffff', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <Box data-error-fallback sx={{ bgcolor: 'background.paper', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         <ErrorOutlineOutlined sx={{ fontSize: 48, color: '#ff9800' }} />
         <Box sx={{ height: 16 }} />
-        <Box sx={{ fontSize: 16, fontWeight: 600, color: 'rgba(0,0,0,0.87)' }}>页面出现小问题</Box>
+        <Box sx={{ fontSize: 16, fontWeight: 600, color: 'text.primary' }}>页面出现小问题</Box>
         <Box sx={{ height: 8 }} />
         <Box
           sx={{
             fontSize: 12,
-            color: '#9e9e9e',
+            color: 'text.secondary',
             display: '-webkit-box',
             WebkitLineClamp: 3,
             WebkitBoxOrient: 'vertical',

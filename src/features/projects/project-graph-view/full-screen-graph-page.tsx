@@ -154,7 +154,7 @@ export function FullScreenGraphPage({ route, initial, channel }: { route: RouteH
         </Toolbar>
       </AppBar>
       <LayoutMenu anchor={menuAnchor} current={c.layoutMode} onClose={() => setMenuAnchor(null)} onChoose={(m) => c.chooseLayout(m)} />
-      <Box sx={{ px: 1.5, py: 1, bgcolor: withAlpha(sc.primaryContainer, 0.3) }}>
+      <Box sx={{ px: 1.5, py: 1, bgcolor: withAlpha(sc.primaryContainer, theme.talvenor.darkSurfaces ? 0.08 : 0.3) }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
           <TouchApp sx={{ fontSize: 14, color: primary, flexShrink: 0, mt: '1px' }} />
           <Box sx={{ width: 6, flexShrink: 0 }} />

@@ -106,7 +106,7 @@ function GraphScene({ controller: c, channel, tasks, criticalTaskIds, onTaskTap,
       {tasks.length > 30 && (
         <Box sx={{ fontSize: 12, color: hexColor(sc.onSurfaceVariant), mb: 1 }}>项目较大（{tasks.length}个节点），可双指缩放查看</Box>
       )}
-      <Box sx={{ width: '100%', boxSizing: 'border-box', px: '12px', py: '8px', bgcolor: withAlpha(sc.primaryContainer, 0.3), borderRadius: '12px 12px 0 0' }}>
+      <Box sx={{ width: '100%', boxSizing: 'border-box', px: '12px', py: '8px', bgcolor: withAlpha(sc.primaryContainer, theme.talvenor.darkSurfaces ? 0.08 : 0.3), borderRadius: '12px 12px 0 0' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           <TouchApp sx={{ fontSize: 14, color: hexColor(sc.primary), flexShrink: 0 }} />
           <Box sx={{ width: 6, flexShrink: 0 }} />
@@ -174,7 +174,7 @@ function GraphScene({ controller: c, channel, tasks, criticalTaskIds, onTaskTap,
         <LegendItem icon={<CheckCircle sx={{ fontSize: 14, color: hexColor(sc.outline) }} />} label="已完成" />
         <LegendItem icon={<HourglassEmpty sx={{ fontSize: 14, color: hexColor(sc.outlineVariant) }} />} label="已暂缓" />
         <Box sx={{ flex: 1 }} />
-        <Box component="span" sx={{ fontSize: 11, color: hexColor(sc.outline), whiteSpace: 'nowrap' }}>
+        <Box component="span" sx={{ fontSize: 11, color: hexColor(sc.onSurfaceVariant), whiteSpace: 'nowrap' }}>
           长按节点拖动 · 单击查看详情
         </Box>
       </Box>

@@ -21,7 +21,8 @@ import { LAG_CHOICES, lagChoiceLabel, lagSubtitle, RELATION_KINDS, shownKind } f
 // The editor of one edge: its kind, its lag, or away with it. Each action closes its
 // sheet first; the change then goes through the canvas controller.
 
-const GREY = '#9e9e9e';
+// Muted text follows the theme, light or dark.
+const GREY = 'text.secondary';
 const RED = '#f44336';
 const GREEN = '#4caf50';
 

@@ -41,7 +41,8 @@ describe('TaskNode', () => {
     const { card, title, chip, container } = draw(makeTask({ id: 1, status: 1, priority: 1, title: '验收' }), { critical: true });
     expect(card.borderWidth).toBe('1px');
     expect(title.textDecoration).toContain('line-through');
-    expect(chip?.color).toBe(hexColor(0xffc2454a));
+    // The accent, in the shade that reads on the node.
+    expect(chip?.color).toBe(theme.talvenor.readable(hexColor(0xffc2454a)));
     expect(container.textContent).toContain('紧急');
     expect(container.querySelector('[aria-label="已完成"]')).not.toBeNull();
   });
@@ -53,7 +54,7 @@ describe('TaskNode', () => {
   ])('labels priority %i as %s in its accent colour', (priority, label, colour) => {
     const { chip, container } = draw(makeTask({ id: 1, priority }));
     expect(container.querySelector('[data-priority-chip]')!.textContent).toBe(label);
-    expect(chip?.color).toBe(hexColor(colour));
+    expect(chip?.color).toBe(theme.talvenor.readable(hexColor(colour)));
   });
 
   it('shows no chip for priority 0, the hourglass for a parked task, and the node-type marks', () => {
