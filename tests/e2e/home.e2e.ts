@@ -171,6 +171,8 @@ describe('widget taps', () => {
   it('brackwen://task/9 from another tab only switches to 待办', async () => {
     await open();
     await tab('项目').click();
+    // The tap comes once 项目 is the tab shown, whose code may still be loading.
+    await expect.poll(selectedTab).toBe('2');
     await page.evaluate(() => window.home!.click('brackwen://task/9'));
     await expect.poll(selectedTab).toBe('1');
     await page.locator('[data-screen="today"]').waitFor();
