@@ -23,7 +23,7 @@ export default defineConfig({
             // Only the styling core is shared by name; each component goes with the screens that use it.
             {
               name: 'mui',
-              test: /node_modules[\\/](@mui[\\/](system|styled-engine|utils|private-theming)|@mui[\\/]material[\\/](styles|locale|colors|utils|DefaultPropsProvider|zero-styled)|@emotion|stylis|@babel[\\/]runtime|prop-types|react-is|hoist-non-react-statics|clsx)[\\/]/,
+              test: /node_modules[\\/](@mui[\\/](system|styled-engine|private-theming)|@mui[\\/]material[\\/](styles|locale|colors|utils|DefaultPropsProvider|zero-styled)|@emotion|stylis|@babel[\\/]runtime|prop-types|react-is|hoist-non-react-statics|clsx)[\\/]/,
               priority: 20,
             },
             { name: 'data', test: /node_modules[\\/](drizzle-orm|date-fns)[\\/]/, priority: 10 },
