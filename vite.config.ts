@@ -4,14 +4,21 @@ import { defineConfig } from 'vite';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  resolve: {
+    // The router's package sends every bundler to its development build, warnings
+    // and all; the shipped app takes the production build beside it.
+    alias: mode === 'production' ? [{ find: /^react-router$/, replacement: here('node_modules/react-router/dist/production/index.mjs') }] : [],
+  },
   // The SQLite build loads its .wasm relative to its own module; pre-bundling would break that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
     sourcemap: true,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // The browser tests' harness is a page of its own; the app never links to it.
       input: { main: here('index.html'), harness: here('tests/e2e/harness/index.html') },
@@ -23,7 +30,7 @@ export default defineConfig({
             // Only the styling core is shared by name; each component goes with the screens that use it.
             {
               name: 'mui',
-              test: /node_modules[\\/](@mui[\\/](system|styled-engine|private-theming)|@mui[\\/]material[\\/](styles|locale|colors|utils|DefaultPropsProvider|zero-styled)|@emotion|stylis|@babel[\\/]runtime|prop-types|react-is|hoist-non-react-statics|clsx)[\\/]/,
+              test: /node_modules[\\/](@mui[\\/](system|styled-engine|private-theming)|@mui[\\/]material[\\/](styles|locale|colors|DefaultPropsProvider|zero-styled)|@emotion|stylis|@babel[\\/]runtime|prop-types|react-is|hoist-non-react-statics|clsx)[\\/]/,
               priority: 20,
             },
             { name: 'data', test: /node_modules[\\/](drizzle-orm|date-fns)[\\/]/, priority: 10 },
@@ -34,4 +41,4 @@ export default defineConfig({
   },
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
-});
+}));

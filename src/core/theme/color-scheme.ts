@@ -82,9 +82,9 @@ export function themePalette(theme: AppThemeDef, brightness: Brightness): ThemeP
 export function seededScheme(seed: number, brightness: Brightness): ColorScheme {
   const lists = SEEDED_SCHEMES.get(seed >>> 0);
   if (!lists) throw new Error(`no colour scheme for seed ${hexColor(seed)}: run node scripts/color-schemes.mjs`);
-  const values = lists[brightness];
+  const packed = lists[brightness];
   const roles = {} as Record<ColorRole, number>;
-  COLOR_ROLES.forEach((role, i) => (roles[role] = values[i]));
+  COLOR_ROLES.forEach((role, i) => (roles[role] = (0xff000000 | parseInt(packed.slice(i * 6, i * 6 + 6), 16)) >>> 0));
   return { ...roles, brightness };
 }
 
