@@ -1,11 +1,39 @@
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
+// Our themes are plain palettes, without CSS variables or colour schemes, so
+// MUI's theme builder and provider never take their CSS-variables branch. In
+// the shipped app that branch is left out of the first download; should a
+// theme ever ask for it, the app fails at once with this message.
+const CSS_VARIABLES_BRANCHES: Record<string, { importer: string; code: string }> = {
+  './createThemeWithVars.mjs': { importer: 'createTheme.mjs', code: 'export default function createThemeWithVars() {' },
+  './ThemeProviderWithVars.mjs': { importer: 'ThemeProvider.mjs', code: 'export function CssVarsProvider() {' },
+};
+const NO_CSS_VARIABLES = 'this build leaves out MUI themes with CSS variables or colour schemes (see vite.config.ts)';
+
+function withoutCssVariableThemes(): Plugin {
+  const prefix = '\0no-css-variables:';
+  return {
+    name: 'talvenor:no-css-variable-themes',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const branch = CSS_VARIABLES_BRANCHES[source];
+      if (branch && importer && /@mui[\\/]material[\\/]styles[\\/]/.test(importer) && importer.endsWith(branch.importer)) return prefix + source;
+      return null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      return `${CSS_VARIABLES_BRANCHES[id.slice(prefix.length)]!.code} throw new Error(${JSON.stringify(NO_CSS_VARIABLES)}); }\n`;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), withoutCssVariableThemes()],
   resolve: {
     // The router's package sends every bundler to its development build, warnings
     // and all; the shipped app takes the production build beside it.
