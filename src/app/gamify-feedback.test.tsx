@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppDatabase } from '../core/db';
 import { badgeDefs, XpOutcome, type XpOutcomeFields } from '../core/gamification';
 import { AppThemeDef } from '../core/theme/app-theme-def';
 import { SnackbarQueue } from '../ui/snackbar';
 import { AppTheme } from './app-theme';
 import { showGamifyFeedback, type GamifyFeedbackContext } from './gamify-feedback';
-import { navigatorApi, NavigatorHost, NavigatorStack } from './navigator';
+import { loadNavigatorFrames, navigatorApi, NavigatorHost, NavigatorStack } from './navigator';
+
+// Dialogs are looked for the moment they open: their frames must be here first.
+beforeAll(() => loadNavigatorFrames());
 
 const plain: XpOutcomeFields = { xpGained: 10, leveledUp: false, level: 3, levelTitle: '小有所成', newBadges: [], streak: 1, streakBonus: false };
 const outcome = (fields: Partial<XpOutcomeFields> = {}) => new XpOutcome({ ...plain, ...fields });

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { READING_GUTTER } from '../ui/reading-width';
+import { lazyPart, useLazyPart } from '../ui/lazy-part';
 import { PageErrorBoundary } from './error-boundaries';
+import { reportZonedError } from './error-reporting';
 
 // One stack of pages, sheets and dialogs over the routed page. Each entry is a
 // browser history entry too, so the back button pops the top one.
@@ -217,7 +217,17 @@ export function navigatorApi(stack: NavigatorStack): NavigatorApi {
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const RouteHandleContext = createContext<RouteHandle<unknown> | null>(null);
 
+// Sheets and dialogs come later than the first screen: their frames load when
+// a screen that can open one is shown, or when the first one opens.
+const overlays = lazyPart(() => import('./navigator-overlays'));
+
+/** Loads the frames now; for tests that look for a sheet or dialog the moment it opens. */
+export function loadNavigatorFrames(): Promise<unknown> {
+  return overlays.load();
+}
+
 export function useNavigator(): NavigatorApi {
+  useEffect(() => overlays.preload(), []);
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside NavigatorHost');
   return nav;
@@ -253,7 +263,6 @@ function EntryView({ entry, index, stack }: { entry: Entry; index: number; stack
       <PageErrorBoundary>{entry.build(entry.handle as RouteHandle<never>)}</PageErrorBoundary>
     </RouteHandleContext.Provider>
   );
-  const dismissible = entry.options.dismissible ?? true;
   if (entry.kind === 'page') {
     return (
       <Box data-navigator-page={entry.id} sx={{ position: 'fixed', inset: 0, zIndex, bgcolor: 'background.default', overflow: 'auto', '&:not(:has([data-screen="graph-full-screen"]))': { px: READING_GUTTER } }}>
@@ -261,36 +270,35 @@ function EntryView({ entry, index, stack }: { entry: Entry; index: number; stack
       </Box>
     );
   }
-  if (entry.kind === 'sheet') {
-    const factor = entry.options.heightFactor;
-    const radius = entry.options.cornerRadius;
-    const corners = radius === undefined ? {} : { borderTopLeftRadius: radius, borderTopRightRadius: radius };
-    return (
-      <Drawer
-        anchor="bottom"
-        open={!entry.closing}
-        onClose={() => dismissible && entry.handle.pop()}
-        sx={{ zIndex }}
-        slotProps={{
-          paper: { 'data-navigator-sheet': entry.id, sx: { ...(factor ? { height: `${factor * 100}dvh` } : { maxHeight: '90dvh' }), ...corners } } as object,
-          transition: { onExited: () => stack.exited(entry) },
-        }}
-      >
-        {content}
-      </Drawer>
-    );
-  }
   return (
-    <Dialog
-      open={!entry.closing}
-      onClose={() => dismissible && entry.handle.pop()}
-      sx={{ zIndex }}
-      fullWidth
-      maxWidth="xs"
-      slotProps={{ transition: { onExited: () => stack.exited(entry) }, paper: { 'data-navigator-dialog': entry.id } as object }}
-    >
+    <OverlayEntry entry={entry} zIndex={zIndex} stack={stack}>
       {content}
-    </Dialog>
+    </OverlayEntry>
+  );
+}
+
+function OverlayEntry({ entry, zIndex, stack, children }: { entry: Entry; zIndex: number; stack: NavigatorStack; children: ReactNode }) {
+  const frames = useLazyPart(overlays, (e) => {
+    // Without its frame the entry cannot show: it closes, and its caller gets no result.
+    reportZonedError(e);
+    entry.handle.pop();
+    stack.exited(entry);
+  });
+  const onExited = useCallback(() => stack.exited(entry), [stack, entry]);
+  if (!frames) return null;
+  const dismissible = entry.options.dismissible ?? true;
+  return (
+    <frames.OverlayFrame
+      kind={entry.kind as 'sheet' | 'dialog'}
+      id={entry.id}
+      open={!entry.closing}
+      zIndex={zIndex}
+      options={entry.options}
+      onClose={() => dismissible && entry.handle.pop()}
+      onExited={onExited}
+    >
+      {children}
+    </frames.OverlayFrame>
   );
 }
 

@@ -1,5 +1,7 @@
 import { createStore } from 'jotai';
-import { AppDatabase, appDatabaseProvider, openConnection, runStartupDataSteps } from '../core/db';
+// The store's core is enough here: the screens' operation areas load with the screens.
+import { AppDatabase, openConnection, runStartupDataSteps } from '../core/db/app-database';
+import { appDatabaseProvider } from '../core/db/provider';
 import { NotificationService } from '../core/services/notification-service';
 import type { Platform } from '../platform';
 import { DatabaseDamagedError, DatabaseLockedError, type SqlDriver } from '../platform/sqlite';

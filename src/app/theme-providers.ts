@@ -1,5 +1,7 @@
 import { atom } from 'jotai';
-import { appDatabaseProvider, type AppDatabase } from '../core/db';
+// Settings are in the store's core; the operation areas load with the screens.
+import type { AppDatabase } from '../core/db/app-database';
+import { appDatabaseProvider } from '../core/db/provider';
 import { AppThemeDef, DEFAULT_THEME_ID } from '../core/theme/app-theme-def';
 import { BRACKWEN_WIDGET_PROVIDER, type WidgetBridge } from '../platform/widget';
 import { futureProvider, platformProvider } from './providers';

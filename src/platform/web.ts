@@ -7,14 +7,26 @@ import { systemClock } from './clock';
 import { OpfsFileStore } from './files/web';
 import { WebHaptics } from './haptics/web';
 import { WebHostChannels } from './host/web';
-import { WebHttpClient } from './http/web';
 import { WebNotifications } from './notifications/web';
 import { WebMediaPicker } from './picker/web';
 import { WebShareSheet } from './share/web';
 import { openWebDriver } from './sqlite/web';
 import { WebWidgetBridge } from './widget/web';
 
+/** Makes the value once, on first use; a failed attempt is tried again next time. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () =>
+    (made ??= make().catch((e: unknown) => {
+      made = null;
+      throw e;
+    }));
+}
+
 export function createWebPlatform(): Platform {
+  // Only the chat model goes out to the network, and seldom: its client loads on
+  // first use, and failing to load is one more way for that request to fail.
+  const http = once(async () => new (await import('./http/web')).WebHttpClient());
   return {
     openDatabase: openWebDriver,
     files: new OpfsFileStore(),
@@ -24,7 +36,7 @@ export function createWebPlatform(): Platform {
     notifications: new WebNotifications(),
     widget: new WebWidgetBridge(),
     calendar: new WebCalendar(new WebShareSheet()),
-    http: new WebHttpClient(),
+    http: { post: async (request) => (await http()).post(request) },
     aiConfig: new WebAiConfigStore(),
     share: new WebShareSheet(),
     clipboard: new WebClipboard(),

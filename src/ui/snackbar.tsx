@@ -1,6 +1,6 @@
-import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import { reportZonedError } from '../app/error-reporting';
+import { lazyPart, useLazyPart } from './lazy-part';
 
 // One snack bar at a time; later ones wait their turn.
 
@@ -12,7 +12,7 @@ export interface SnackbarOptions {
   action?: { label: string; onClick: () => void };
 }
 
-interface SnackbarItem extends SnackbarOptions {
+export interface SnackbarItem extends SnackbarOptions {
   readonly id: number;
   readonly message: string;
 }
@@ -67,10 +67,30 @@ export class SnackbarQueue {
 
 const SnackbarContext = createContext<SnackbarQueue | null>(null);
 
+// Loaded when a screen that can show one is shown, or with the first one.
+const view = lazyPart(() => import('./snackbar-view'));
+
+/** Loads the snack bar now; for tests that look for one the moment it shows. */
+export function loadSnackbarView(): Promise<unknown> {
+  return view.load();
+}
+
 export function useSnackbar(): SnackbarQueue {
+  useEffect(() => view.preload(), []);
   const queue = useContext(SnackbarContext);
   if (!queue) throw new Error('useSnackbar outside SnackbarHost');
   return queue;
+}
+
+function Shown({ queue, item, open }: { queue: SnackbarQueue; item: SnackbarItem; open: boolean }) {
+  const loaded = useLazyPart(view, (e) => {
+    // It cannot be shown: the next one gets its turn.
+    reportZonedError(e);
+    queue.exited();
+  });
+  const onExited = useCallback(() => queue.exited(), [queue]);
+  if (!loaded) return null;
+  return <loaded.SnackbarView item={item} open={open} onHide={() => queue.hideCurrent()} onExited={onExited} />;
 }
 
 export function SnackbarHost({ queue, children }: { queue: SnackbarQueue; children: ReactNode }) {
@@ -78,31 +98,7 @@ export function SnackbarHost({ queue, children }: { queue: SnackbarQueue; childr
   return (
     <SnackbarContext.Provider value={queue}>
       {children}
-      {current && (
-        <Snackbar
-          key={current.id}
-          open={open}
-          message={current.message}
-          autoHideDuration={current.durationMs ?? SNACKBAR_DURATION_MS}
-          onClose={(_e, reason) => reason !== 'clickaway' && queue.hideCurrent()}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ zIndex: 2000 }}
-          slotProps={{ transition: { onExited: () => queue.exited() } }}
-          action={
-            current.action && (
-              <Button
-                size="small"
-                onClick={() => {
-                  current.action!.onClick();
-                  queue.hideCurrent();
-                }}
-              >
-                {current.action.label}
-              </Button>
-            )
-          }
-        />
-      )}
+      {current && <Shown key={current.id} queue={queue} item={current} open={open} />}
     </SnackbarContext.Provider>
   );
 }

@@ -1,7 +1,9 @@
 import { Hct } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { AppThemeDef } from './app-theme-def';
-import { type Brightness, hexColor, seededScheme, themeColorScheme, themePalette } from './color-scheme';
+import { type Brightness, COLOR_ROLES, hexColor, seededScheme, themeColorScheme, themePalette } from './color-scheme';
+import { SEEDED_SCHEMES } from './seeded-schemes';
+import { tonalSpotRoles } from './tonal-spot';
 
 const both: Brightness[] = ['light', 'dark'];
 const cases = AppThemeDef.themes.flatMap((t) => both.map((b) => [t.id, b, t] as const));
@@ -19,6 +21,24 @@ describe('AppThemeDef', () => {
 
   it.each(['', 'Teal', 'TEAL', 'sunset', ' teal'])('byId(%j) finds nothing', (id) => {
     expect(AppThemeDef.byId(id)).toBeUndefined();
+  });
+});
+
+const REGENERATE = 'the precomputed colour schemes are out of date: run node scripts/color-schemes.mjs';
+
+describe('the precomputed seeded schemes', () => {
+  it('hold exactly the themes\' seeds', () => {
+    const seeds = (list: Iterable<number>) => [...new Set([...list].map((s) => hexColor(s)))].sort();
+    expect(seeds(SEEDED_SCHEMES.keys()), REGENERATE).toEqual(seeds(AppThemeDef.themes.map((t) => t.primary)));
+  });
+
+  it.each(cases)('%s %s: match the colour library to the bit', (_id, brightness, theme) => {
+    const s = seededScheme(theme.primary, brightness);
+    expect(COLOR_ROLES.map((role) => s[role]), REGENERATE).toEqual(tonalSpotRoles(theme.primary, brightness));
+  });
+
+  it('name the generator for a seed that is not a theme\'s', () => {
+    expect(() => seededScheme(0xff123456, 'light')).toThrow(/#123456.*scripts\/color-schemes\.mjs/);
   });
 });
 

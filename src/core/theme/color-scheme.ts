@@ -1,5 +1,5 @@
-import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { AppThemeDef } from './app-theme-def';
+import { SEEDED_SCHEMES } from './seeded-schemes';
 
 // A theme's colours for one brightness: the tonal-spot scheme seeded from the
 // primary colour, with the theme's own colours laid over a few roles.
@@ -74,11 +74,17 @@ export function themePalette(theme: AppThemeDef, brightness: Brightness): ThemeP
       };
 }
 
-/** The Material 3 tonal-spot scheme of one seed, standard contrast, before any override. */
+/**
+ * The Material 3 tonal-spot scheme of one seed, standard contrast, before any
+ * override. The seeds are the themes' own, so their schemes are computed ahead
+ * (scripts/color-schemes.mjs) and the colour library stays out of the app.
+ */
 export function seededScheme(seed: number, brightness: Brightness): ColorScheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === 'dark', 0, '2021');
+  const lists = SEEDED_SCHEMES.get(seed >>> 0);
+  if (!lists) throw new Error(`no colour scheme for seed ${hexColor(seed)}: run node scripts/color-schemes.mjs`);
+  const packed = lists[brightness];
   const roles = {} as Record<ColorRole, number>;
-  for (const role of COLOR_ROLES) roles[role] = scheme[role] >>> 0;
+  COLOR_ROLES.forEach((role, i) => (roles[role] = (0xff000000 | parseInt(packed.slice(i * 6, i * 6 + 6), 16)) >>> 0));
   return { ...roles, brightness };
 }
 

@@ -6,7 +6,8 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { reportZonedError } from '../../app/error-reporting';
 import { useStillShown } from '../../app/navigator';
-import { appDatabaseProvider } from '../../core/db';
+// Not the whole store: the splash reads one setting, and the operation areas load with home.
+import { appDatabaseProvider } from '../../core/db/provider';
 import { withAlpha } from '../../core/theme/color-scheme';
 import { DOTS_CYCLE_MS, dotLift, SPLASH_ENTRANCE_MS, SPLASH_NEXT_MS, splashFrame } from './splash-animation';
 

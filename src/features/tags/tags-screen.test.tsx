@@ -2,15 +2,18 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { createStore, Provider } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppTheme } from '../../app/app-theme';
 import { setErrorPrinter } from '../../app/error-reporting';
-import { navigatorApi, NavigatorHost, NavigatorStack } from '../../app/navigator';
+import { loadNavigatorFrames, navigatorApi, NavigatorHost, NavigatorStack } from '../../app/navigator';
 import { type AppDatabase, appDatabaseProvider } from '../../core/db';
 import { createTestDatabase } from '../../core/db/testing';
 import { AppThemeDef } from '../../core/theme/app-theme-def';
 import { SnackbarHost, SnackbarQueue } from '../../ui/snackbar';
 import { TagManageScreen } from './tags-screen';
+
+// Dialogs are looked for the moment they open: their frames must be here first.
+beforeAll(() => loadNavigatorFrames());
 
 let db: AppDatabase;
 let snackbar: SnackbarQueue;

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { ThemeProvider } from '@mui/material/styles';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppTheme } from '../../../app/app-theme';
-import { navigatorApi, NavigatorHost } from '../../../app/navigator';
+import { loadNavigatorFrames, navigatorApi, NavigatorHost } from '../../../app/navigator';
 import { platformProvider } from '../../../app/providers';
 import { RootLayout } from '../../../app/root-layout';
 import { appRouterProvider } from '../../../app/app-router';
@@ -18,6 +18,9 @@ import { createFakePlatform } from '../../../platform/fake';
 import { SnackbarHost, SnackbarQueue } from '../../../ui/snackbar';
 import { ProjectDetailRoute } from '../detail/project-detail-screen';
 import { TemplatesScreen } from './templates-screen';
+
+// Dialogs are looked for the moment they open: their frames must be here first.
+beforeAll(() => loadNavigatorFrames());
 
 // The browser inside the app's own route layout: the new project's route
 // replaces the pushed pages, as it does in the running app.
