@@ -106,7 +106,7 @@ export async function runGraphDragBench({ root, executablePath }) {
               if (last) frames.push(t - last);
               last = t;
             } else {
-              const now = `${card.style.left},${card.style.top}`;
+              const now = `${card.style.left},${card.style.top},${card.style.transform}`;
               if (where !== undefined && now !== where) {
                 if (last) frames.push(t - last);
                 last = t;

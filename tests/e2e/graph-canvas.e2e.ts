@@ -80,8 +80,13 @@ async function reopen(projectId: number): Promise<void> {
   await openCanvas({ projectId });
 }
 
+/** A dragged card keeps its box and rides a translation, so its place is the sum of both. */
 async function canvasPosition(id: number): Promise<[number, number]> {
-  return node(id).evaluate((el) => [parseFloat((el as HTMLElement).style.left), parseFloat((el as HTMLElement).style.top)]);
+  return node(id).evaluate((el) => {
+    const box = el as HTMLElement;
+    const shift = new DOMMatrix(getComputedStyle(box).transform === 'none' ? undefined : getComputedStyle(box).transform);
+    return [parseFloat(box.style.left) + shift.m41, parseFloat(box.style.top) + shift.m42];
+  });
 }
 
 
