@@ -94,7 +94,7 @@ export function GraphCanvas({ controller: c, tasks, criticalTaskIds, onTaskTap, 
           edges={c.edges}
           tasks={tasks}
           hiddenIds={hidden}
-          dragging={c.draggingId !== null}
+          draggingId={c.draggingId}
         />
         <svg style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, overflow: 'visible', pointerEvents: 'none' }} data-layer="strips">
           {c.edges.map((e, i) =>
