@@ -245,9 +245,6 @@ const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, cr
             justifyContent: 'flex-start',
             textAlign: 'left',
             borderRadius: '10px',
-            bgcolor: fill,
-            border: `${border.width}px solid ${withAlpha(border.color, border.alpha)}`,
-            boxShadow: shadow,
             pl: '10px',
             pt: '8px',
             pr: '8px',
@@ -256,6 +253,13 @@ const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, cr
             overflow: 'hidden',
             cursor: 'pointer',
             pointerEvents: 'auto',
+          }}
+          // What a drag lights up stays out of the style sheet: a new rule there costs a
+          // style pass over every card.
+          style={{
+            backgroundColor: fill,
+            border: `${border.width}px solid ${withAlpha(border.color, border.alpha)}`,
+            boxShadow: shadow,
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
