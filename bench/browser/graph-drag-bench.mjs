@@ -1,6 +1,7 @@
 /* global console, window, document, requestAnimationFrame, process, setTimeout */
 // Dragging a node of the in-place graph canvas in headless Chromium at phone size,
-// production build: projects of 50 and 200 tasks on the default tree layout, one
+// production build: projects of 50 and 200 tasks on the default tree layout and of
+// 200 on the layered one, one
 // finger held on a card, then moved round a square through the graph by touch
 // events. Prints every frame's time during the drag beside the idle frames of the
 // same page in the same run (budgets: 200 nodes median within 16.7 ms and 95th
@@ -11,7 +12,11 @@ import { join } from 'node:path';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-const SIZES = [50, 200];
+const CASES = [
+  { n: 50, layout: 'tree' },
+  { n: 200, layout: 'tree' },
+  { n: 200, layout: 'sugiyama' },
+];
 // A phone's touch screen reports at 120 Hz or more; the page sees what arrives before each frame.
 const TOUCH_HZ = 120;
 const STEPS = TOUCH_HZ / 2; // moves along each side of the square: half a second each
@@ -52,11 +57,11 @@ export async function runGraphDragBench({ root, executablePath }) {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
   const base = `http://127.0.0.1:${server.httpServer.address().port}/tests/e2e/harness/index.html`;
-  console.log('\ngraph drag (in-place canvas, tree layout, production build, phone size):');
+  console.log('\ngraph drag (in-place canvas, production build, phone size):');
   try {
     const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ARGS, ...PHONE });
     const page = ctx.pages()[0] ?? (await ctx.newPage());
-    for (const [k, n] of SIZES.entries()) {
+    for (const [k, { n, layout }] of CASES.entries()) {
       await page.goto(`${base}?page=home&now=2026-12-21T10:00:00&load=${k}`);
       await page.waitForFunction(() => window.home !== undefined);
       const { priorities, edges } = project(n);
@@ -75,6 +80,11 @@ export async function runGraphDragBench({ root, executablePath }) {
       await page.evaluate((arg) => window.home.open('canvas', arg), JSON.stringify({ projectId }));
       await page.locator('[data-graph-view]').waitFor();
       await page.waitForFunction(() => [...document.querySelectorAll('[data-node]')].every((el) => parseFloat(el.style.left) >= 30), null, { timeout: 60_000 });
+      if (layout !== 'tree') {
+        await page.locator('[data-layout-chip]').click();
+        await page.locator(`[data-layout-mode="${layout}"]`).click();
+        await page.locator(`[data-layout-mode="${layout}"]`).waitFor({ state: 'detached' });
+      }
       await page.waitForTimeout(500);
 
       // A card near the middle of the frame, with room for the square below and right of it.
@@ -106,7 +116,7 @@ export async function runGraphDragBench({ root, executablePath }) {
               if (last) frames.push(t - last);
               last = t;
             } else {
-              const now = `${card.style.left},${card.style.top}`;
+              const now = `${card.style.left},${card.style.top},${card.style.transform}`;
               if (where !== undefined && now !== where) {
                 if (last) frames.push(t - last);
                 last = t;
@@ -156,7 +166,7 @@ export async function runGraphDragBench({ root, executablePath }) {
       await touch('touchEnd');
       await cdp.detach();
       await page.locator('[data-dragging]').waitFor({ state: 'detached' });
-      console.log(`  ${n} nodes, ${edges.length} edges:`);
+      console.log(`  ${n} nodes, ${edges.length} edges, ${layout === 'tree' ? 'tree' : 'layered'} layout:`);
       console.log(line('  idle ', stats(idle)));
       console.log(line('  drag ', stats(drag)));
     }

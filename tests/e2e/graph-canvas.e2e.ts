@@ -5,6 +5,7 @@ import { dwellConnect, editRelation, longPressDrag as sharedLongPressDrag, openR
 import type { CanvasOpenOptions } from './harness/pages/canvas';
 import { makeDependency, makeTask } from '../../src/core/db/fixtures';
 import { planEdges } from '../../src/core/graph/edge-plan';
+import { hitStrip, stripCorners } from '../../src/features/projects/project-graph-view/hit-strip';
 
 // The dependency graph canvas on a plain page over a seeded project, at phone size:
 // layout, painting, pan and zoom, taps, drags with snapping, connecting by dwell,
@@ -80,8 +81,13 @@ async function reopen(projectId: number): Promise<void> {
   await openCanvas({ projectId });
 }
 
+/** A dragged card keeps its box and rides a translation, so its place is the sum of both. */
 async function canvasPosition(id: number): Promise<[number, number]> {
-  return node(id).evaluate((el) => [parseFloat((el as HTMLElement).style.left), parseFloat((el as HTMLElement).style.top)]);
+  return node(id).evaluate((el) => {
+    const box = el as HTMLElement;
+    const shift = new DOMMatrix(getComputedStyle(box).transform === 'none' ? undefined : getComputedStyle(box).transform);
+    return [parseFloat(box.style.left) + shift.m41, parseFloat(box.style.top) + shift.m42];
+  });
 }
 
 
@@ -253,6 +259,7 @@ describe('node gestures', () => {
     const drawn = await page.evaluate(() => ({
       nodes: [...document.querySelectorAll<HTMLElement>('[data-node]')].map((el) => [Number(el.dataset.node), parseFloat(el.style.left), parseFloat(el.style.top)]),
       edges: Object.fromEntries([...document.querySelectorAll('[data-edge]')].map((g) => [g.getAttribute('data-edge'), g.querySelector('path')!.getAttribute('d')])),
+      strips: [...document.querySelectorAll('[data-edge-strip]')].map((el) => el.getAttribute('points')!).sort(),
     }));
     const positions = new Map(drawn.nodes.map(([id, x, y]) => [id, { x, y }]));
     expect(positions.get(ids[3])).not.toEqual({ x: 40, y: 352 });
@@ -262,6 +269,9 @@ describe('node gestures', () => {
       full.map((p) => [`${p.edge.predecessorId}-${p.edge.successorId}`, p.route.map((q, i) => `${i === 0 ? 'M' : 'L'}${q.x} ${q.y}`).join('')]),
     );
     expect(drawn.edges).toEqual(expected);
+    // The tap strips, which stay put while the card moves, lie on the dropped scene too.
+    const strips = edges.map((e) => stripCorners(hitStrip(positions.get(e.predecessorId), positions.get(e.successorId))!).map((q) => `${q.x},${q.y}`).join(' '));
+    expect(drawn.strips).toEqual(strips.sort());
     await page.screenshot({ path: `${shots}/graph-canvas-after-drag.png` });
   });
 

@@ -106,6 +106,11 @@ export class GraphController {
   get positions(): ReadonlyMap<number, Point> {
     return this._positions;
   }
+  /** Where the dragged card stood when its long press began; undefined when it is not dragged. */
+  dragOrigin(taskId: number): Point | undefined {
+    return this._draggingId === taskId ? this._dragStartPositions.get(taskId) : undefined;
+  }
+
   get draggingId(): number | null {
     return this._draggingId;
   }

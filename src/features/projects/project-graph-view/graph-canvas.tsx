@@ -55,6 +55,37 @@ const EdgeStrip = memo(function EdgeStrip({ edge, from, to, onTap }: { edge: Tas
   );
 });
 
+interface StripLayerProps {
+  readonly size: { width: number; height: number };
+  readonly edges: readonly TaskDependency[];
+  readonly positions: ReadonlyMap<number, Point>;
+  readonly hiddenIds: ReadonlySet<number>;
+  readonly onTap: (e: TaskDependency) => void;
+  /** A card is being dragged. */
+  readonly held: boolean;
+}
+
+/**
+ * The strips take taps, and none can land while a finger drags a card: from the drag's
+ * start to its drop they stay where they were and draw nothing per frame.
+ */
+const StripLayer = memo(
+  function StripLayer({ size, edges, positions, hiddenIds, onTap }: StripLayerProps) {
+    return (
+      <svg style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, overflow: 'visible', pointerEvents: 'none' }} data-layer="strips">
+        {edges.map((e, i) =>
+          hiddenIds.has(e.successorId) ? null : (
+            <EdgeStrip key={`${e.id}-${i}`} edge={e} from={positions.get(e.predecessorId)} to={positions.get(e.successorId)} onTap={onTap} />
+          ),
+        )}
+      </svg>
+    );
+  },
+  (a, b) =>
+    (a.held && b.held) ||
+    (a.held === b.held && a.size === b.size && a.edges === b.edges && a.positions === b.positions && a.hiddenIds === b.hiddenIds && a.onTap === b.onTap),
+);
+
 /**
  * The layered canvas inside its pan and zoom viewer: grid, edges, strips, guides, cards.
  * Each layer and each card draws again only when what it shows changed, so a drag
@@ -94,15 +125,9 @@ export function GraphCanvas({ controller: c, tasks, criticalTaskIds, onTaskTap, 
           edges={c.edges}
           tasks={tasks}
           hiddenIds={hidden}
-          dragging={c.draggingId !== null}
+          draggingId={c.draggingId}
         />
-        <svg style={{ position: 'absolute', left: 0, top: 0, width: size.width, height: size.height, overflow: 'visible', pointerEvents: 'none' }} data-layer="strips">
-          {c.edges.map((e, i) =>
-            hidden.has(e.successorId) ? null : (
-              <EdgeStrip key={`${e.id}-${i}`} edge={e} from={positions.get(e.predecessorId)} to={positions.get(e.successorId)} onTap={steady.onEdgeTap} />
-            ),
-          )}
-        </svg>
+        <StripLayer size={size} edges={c.edges} positions={positions} hiddenIds={hidden} onTap={steady.onEdgeTap} held={c.draggingId !== null} />
         <GuideLayer lines={c.snapLines} size={size} />
         {tasks.map((t) =>
           hidden.has(t.id) ? null : (

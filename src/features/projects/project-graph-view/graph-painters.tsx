@@ -37,23 +37,35 @@ export interface EdgeLayerProps extends EdgePlanInput {
   readonly size: Size;
   readonly scheme: ColorScheme;
   readonly fontFamily: string;
-  /** A node is being dragged: routes may stay on the lattice they were found on until the drop. */
-  readonly dragging: boolean;
+  /**
+   * The node being dragged, else null: routes may stay on the lattice they were found on
+   * until the drop.
+   */
+  readonly draggingId: number | null;
 }
 
 /**
  * Every shown edge, routed around the other nodes, with its arrow head and lag label.
  * It draws again only when its inputs change, and then only the edges whose plan did.
+ * While a node is dragged its own edges, which change at every frame, sit in a layer of
+ * their own, so a frame rasters those few lines and not the canvas under them.
  */
-export const EdgeLayer = memo(function EdgeLayer({ size, scheme, fontFamily, dragging, ...input }: EdgeLayerProps) {
+export const EdgeLayer = memo(function EdgeLayer({ size, scheme, fontFamily, draggingId, ...input }: EdgeLayerProps) {
   const [planner] = useState(() => new EdgePlanner());
-  const plans = planner.plan(input, { drift: dragging });
+  const plans = planner.plan(input, { drift: draggingId !== null });
+  const moving = (plan: EdgePlan) => plan.edge.predecessorId === draggingId || plan.edge.successorId === draggingId;
+  const shape = (plan: EdgePlan, i: number) => <EdgeShape key={`${plan.edge.id}-${i}`} plan={plan} scheme={scheme} fontFamily={fontFamily} />;
   return (
-    <svg style={layerStyle(size)} data-layer="edges" aria-hidden>
-      {plans.map((plan, i) => (
-        <EdgeShape key={`${plan.edge.id}-${i}`} plan={plan} scheme={scheme} fontFamily={fontFamily} />
-      ))}
-    </svg>
+    <>
+      <svg style={layerStyle(size)} data-layer="edges" aria-hidden>
+        {plans.map((plan, i) => (draggingId !== null && moving(plan) ? null : shape(plan, i)))}
+      </svg>
+      {draggingId !== null && (
+        <svg style={{ ...layerStyle(size), willChange: 'transform' }} data-layer="edges" data-moving-edges aria-hidden>
+          {plans.map((plan, i) => (moving(plan) ? shape(plan, i) : null))}
+        </svg>
+      )}
+    </>
   );
 });
 

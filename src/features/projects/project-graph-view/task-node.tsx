@@ -38,6 +38,7 @@ export function nodeViewProps(task: Task, c: GraphController, criticalTaskIds: R
     task,
     pos: c.positions.get(id) ?? ORIGIN,
     dragging: c.draggingId === id,
+    origin: c.dragOrigin(id),
     armedTarget: c.connectTargetId === id && c.connectArmed,
     guide: c.guideNodeId === id,
     critical: criticalTaskIds?.has(id) ?? false,
@@ -133,8 +134,12 @@ export const TaskNodeView = memo(function TaskNodeView({ controller: c, onTaskTa
     if (e.pointerId === pointer.current) gestures.cancel();
   };
 
-  const { pos: _pos, ...look } = shown;
-  // The position lives on this box alone: a move does not draw the card anew.
+  const { pos, origin, ...look } = shown;
+  // The position lives on this box alone: a move does not draw the card anew. While
+  // dragged, the box keeps its place and the card rides a layer of its own, moved by
+  // a translation: each frame is then a composite, with no layout and no paint of it.
+  const at = origin ?? pos;
+  const shift = origin ? `translate(${pos.x - origin.x}px, ${pos.y - origin.y}px)` : undefined;
   return (
       <div
       data-node={task.id}
@@ -147,8 +152,12 @@ export const TaskNodeView = memo(function TaskNodeView({ controller: c, onTaskTa
       onContextMenu={(e) => e.preventDefault()}
       style={{
         position: 'absolute',
-        left: shown.pos.x,
-        top: shown.pos.y,
+        left: at.x,
+        top: at.y,
+        transform: shift,
+        willChange: origin ? 'transform' : undefined,
+        // Lifted over the other cards: the layer then overlaps nothing painted after it.
+        zIndex: origin ? 1 : undefined,
         width: 170,
         height: 90,
         touchAction: 'none',
@@ -236,9 +245,6 @@ const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, cr
             justifyContent: 'flex-start',
             textAlign: 'left',
             borderRadius: '10px',
-            bgcolor: fill,
-            border: `${border.width}px solid ${withAlpha(border.color, border.alpha)}`,
-            boxShadow: shadow,
             pl: '10px',
             pt: '8px',
             pr: '8px',
@@ -247,6 +253,13 @@ const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, cr
             overflow: 'hidden',
             cursor: 'pointer',
             pointerEvents: 'auto',
+          }}
+          // What a drag lights up stays out of the style sheet: a new rule there costs a
+          // style pass over every card.
+          style={{
+            backgroundColor: fill,
+            border: `${border.width}px solid ${withAlpha(border.color, border.alpha)}`,
+            boxShadow: shadow,
           }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
