@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { AppThemeDef } from '../core/theme/app-theme-def';
-import { DynamicThemeBackground } from './theme-background';
+
+// The particles are decoration: their code follows the first screen instead of delaying it.
+const DynamicThemeBackground = lazy(() => import('./theme-background').then((m) => ({ default: m.DynamicThemeBackground })));
 
 // What lies over every page: the theme's picture, faint, and its animated
 // particles. Neither takes a touch.
@@ -26,7 +28,9 @@ export function RootLayers({ def }: { def: AppThemeDef }) {
   return (
     <>
       <BackgroundPicture key={def.id} def={def} />
-      <DynamicThemeBackground theme={def} />
+      <Suspense fallback={null}>
+        <DynamicThemeBackground theme={def} />
+      </Suspense>
     </>
   );
 }
