@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import { lazy, Suspense, useState } from 'react';
 import type { AppThemeDef } from '../core/theme/app-theme-def';
 
-// The particles are decoration: their code follows the first screen instead of delaying it.
+// The particles are decoration: their code is asked for once the first screen
+// has been drawn.
 const DynamicThemeBackground = lazy(() => import('./theme-background').then((m) => ({ default: m.DynamicThemeBackground })));
 
 // What lies over every page: the theme's picture, faint, and its animated
@@ -24,13 +25,16 @@ function BackgroundPicture({ def }: { def: AppThemeDef }) {
   );
 }
 
-export function RootLayers({ def }: { def: AppThemeDef }) {
+/** `decorate`: the first screen is drawn, so the particles may come. */
+export function RootLayers({ def, decorate }: { def: AppThemeDef; decorate: boolean }) {
   return (
     <>
       <BackgroundPicture key={def.id} def={def} />
-      <Suspense fallback={null}>
-        <DynamicThemeBackground theme={def} />
-      </Suspense>
+      {decorate && (
+        <Suspense fallback={null}>
+          <DynamicThemeBackground theme={def} />
+        </Suspense>
+      )}
     </>
   );
 }

@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { SnackbarHost } from '../ui/snackbar';
 import { AppTheme } from './app-theme';
@@ -20,12 +20,16 @@ setAppRouterFactory(createAppRouter);
 export const FIRST_SCREEN_MARK = 'talvenor:first-screen';
 
 /** Marks the first drawn screen once (the start-up bench and tests wait for it). */
-function markFirstScreen(store: ReturnType<typeof useStore>): void {
+function markFirstScreen(store: ReturnType<typeof useStore>, drawn: () => void): void {
   const root = document.documentElement;
-  if (root.dataset.startup === 'ready') return;
+  if (root.dataset.startup === 'ready') {
+    drawn();
+    return;
+  }
   requestAnimationFrame(() => {
     performance.mark(FIRST_SCREEN_MARK);
     root.dataset.startup = 'ready';
+    drawn();
     // The splash waits on a timer anyway: the home shell's code loads meanwhile.
     const preload = () => preloadHome(store);
     if (typeof requestIdleCallback === 'function') requestIdleCallback(preload, { timeout: 1000 });
@@ -50,17 +54,21 @@ export function TalvenorApp() {
   const dark = chosen === 'dark' || (chosen === 'system' && systemDark);
   const theme = useMemo(() => (dark ? AppTheme.dark : AppTheme.light)(def, { ripple: !reducedMotion }), [dark, def, reducedMotion]);
 
+  // Decoration waits for the first screen, so its code never delays it.
+  const [firstDrawn, setFirstDrawn] = useState(false);
+
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
   useEffect(() => {
+    const drawn = () => setFirstDrawn(true);
     // The first screen is drawn once the router has loaded the first route's code.
     if (router.state.initialized) {
-      markFirstScreen(store);
+      markFirstScreen(store, drawn);
       return;
     }
     return router.subscribe((state) => {
-      if (state.initialized) markFirstScreen(store);
+      if (state.initialized) markFirstScreen(store, drawn);
     });
   }, [router, store]);
   useEffect(() => {
@@ -77,7 +85,7 @@ export function TalvenorApp() {
         </NavigatorHost>
       </SnackbarHost>
       <RootLayersBoundary>
-        <RootLayers def={def} />
+        <RootLayers def={def} decorate={firstDrawn} />
       </RootLayersBoundary>
     </ThemeProvider>
   );
