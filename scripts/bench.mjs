@@ -62,10 +62,14 @@ const screenBenches = [
   ['gantt-export-bench.mjs', 'runGanttExportBench'],
   ['graph-drag-bench.mjs', 'runGraphDragBench'],
 ];
+// The dev server above set NODE_ENV to development; a child that inherited it
+// would build React's development bundle and measure that instead of the app.
+const screenEnv = { ...process.env };
+delete screenEnv.NODE_ENV;
 for (const [file, fn] of screenBenches) {
   const moduleUrl = new URL(`../bench/browser/${file}`, import.meta.url).href;
   const code = `const m = await import(${JSON.stringify(moduleUrl)}); await m.${fn}(${JSON.stringify({ root, executablePath })}); process.exit(0);`;
-  const child = spawnSync(process.execPath, ['--input-type=module', '-e', code], { cwd: root, stdio: 'inherit', env: process.env });
+  const child = spawnSync(process.execPath, ['--input-type=module', '-e', code], { cwd: root, stdio: 'inherit', env: screenEnv });
   if (child.status !== 0) process.exit(child.status ?? 1);
   // Let the browser of the last one finish shutting down.
   await new Promise((r) => setTimeout(r, 5000));
