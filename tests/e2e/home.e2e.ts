@@ -170,9 +170,13 @@ describe('widget taps', () => {
 
   it('brackwen://task/9 from another tab only switches to 待办', async () => {
     await open();
+    // Every tab's code is in once the page has been idle, as on a slow start.
+    await page.waitForTimeout(1500);
     await tab('项目').click();
-    // The tap comes once 项目 is the tab shown, whose code may still be loading.
     await expect.poll(selectedTab).toBe('2');
+    // The slide to 项目 builds the pages it passes; the tap comes once it has
+    // come to rest and the to-do list is no longer built.
+    await expect.poll(() => page.locator('[data-screen="today"]').count()).toBe(0);
     await page.evaluate(() => window.home!.click('brackwen://task/9'));
     await expect.poll(selectedTab).toBe('1');
     await page.locator('[data-screen="today"]').waitFor();
