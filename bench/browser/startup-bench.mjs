@@ -214,6 +214,9 @@ export async function runStartupBench({ root, executablePath }) {
       console.log(
         `    switch to 待办 ${minMed(r.toTodo.map((x) => x.ms))}, back to 今日 ${minMed(r.back.map((x) => x.ms))}${r.tasks > 0 ? ' (budget 200 ms each)' : ''}; longest task while switching ${ms(Math.max(...r.toTodo.concat(r.back).map((x) => x.longest)))}`,
       );
+      console.log(
+        `      in turn: ${r.toTodo.map((x, i) => `待办 ${ms(x.ms)}, 今日 ${ms(r.back[i].ms)}`).join('; ')}`,
+      );
       console.log(`    JS heap with the home screen shown: ${mb(r.heap)} after GC${r.tasks > 0 ? ' (budget 60 MB)' : ''}, ${r.domNodes} DOM nodes`);
     }
     const [empty, large] = runs;

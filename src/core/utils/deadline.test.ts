@@ -107,6 +107,26 @@ describe('deadline rules at a fixed now', () => {
   });
 });
 
+describe('one task object read many times', () => {
+  it('answers from its current value when the value of the same object changes', () => {
+    const task = { ...makeTask({ deadlineType: 2, deadlineValue: '{"dt":"2025-03-06 09:00"}' }) };
+    expect(isOverdue(task, NOW)).toBe(false);
+    task.deadlineValue = '{"dt":"2025-03-04 09:00"}';
+    expect(isOverdue(task, NOW)).toBe(true);
+    expect(fmt(nextDeadline(task, NOW))).toBe('2025-03-04 09:00');
+    task.deadlineValue = 'not json';
+    expect(nextDeadline(task, NOW)).toBeNull();
+  });
+
+  it('hands out a date the caller may change without changing the next answer', () => {
+    const task = makeTask({ deadlineType: 2, deadlineValue: '{"dt":"2025-03-06 09:00"}' });
+    nextDeadline(task, NOW)!.setFullYear(2000);
+    lastDeadline(task, NOW)!.setFullYear(2000);
+    expect(fmt(nextDeadline(task, NOW))).toBe('2025-03-06 09:00');
+    expect(isOverdue(task, NOW)).toBe(false);
+  });
+});
+
 describe('time of day of weekly rules', () => {
   it.each<[unknown, string | null]>([
     ['07:30', '2025-03-03 07:30'],

@@ -1,7 +1,6 @@
 // The deadline model: a task's deadline rule (type + JSON value) read
 // against the current time. Pure and synchronous; `now` always comes in as
-// an argument. The value is decoded afresh on every call and a malformed one
-// never raises: it simply yields no deadline.
+// an argument. A malformed value never raises: it simply yields no deadline.
 
 import type { Category, Task } from '../db/records';
 import { addDaysCalendar, addDaysSpan, calendarDaysBetween, isoWeekday, parseLocalIso } from './time';
@@ -61,8 +60,34 @@ function decodeMap(text: string | null | undefined): JsonMap | null {
   }
 }
 
+interface _Decoded {
+  readonly text: string | null | undefined;
+  readonly map: JsonMap | null;
+  /** The `dt` moment in ms, once read; null when it does not read. */
+  dt?: number | null;
+}
+
+// A list build asks several questions of each task's value (overdue? next?
+// last? label?); each row object's text is decoded once, and again only when
+// the object's text is not the one decoded. The decoded maps are only read.
+const _decodedByTask = new WeakMap<object, _Decoded>();
+
+function _decoded(task: Pick<Task, 'deadlineValue'>): _Decoded {
+  const text = task.deadlineValue;
+  const known = _decodedByTask.get(task);
+  if (known !== undefined && known.text === text) return known;
+  const entry: _Decoded = { text, map: decodeMap(text) };
+  _decodedByTask.set(task, entry);
+  return entry;
+}
+
 function _deadlineMap(task: Pick<Task, 'deadlineValue'>): JsonMap | null {
-  return decodeMap(task.deadlineValue);
+  return _decoded(task).map;
+}
+
+/** The task's value as a JSON object, decoded once per row; null when it is not one. Read only. */
+export function deadlineValueMap(task: Pick<Task, 'deadlineValue'>): Readonly<Record<string, unknown>> | null {
+  return _deadlineMap(task);
 }
 
 function clamp(n: number, lo: number, hi: number): number {
@@ -147,8 +172,19 @@ function typeSixOccurrences(map: JsonMap, now: Date): Date[] {
   return out;
 }
 
-function dtOf(map: JsonMap): Date | null {
-  return typeof map.dt === 'string' ? parseLocalIso(map.dt) : null;
+/** The value's `dt` text read as a local moment, once per row; null when there is none. */
+export function deadlineMoment(task: Pick<Task, 'deadlineValue'>): Date | null {
+  return _dtOf(task);
+}
+
+function _dtOf(task: Pick<Task, 'deadlineValue'>): Date | null {
+  const entry = _decoded(task);
+  if (entry.dt === undefined) {
+    const dt = entry.map !== null && typeof entry.map.dt === 'string' ? parseLocalIso(entry.map.dt) : null;
+    entry.dt = dt === null ? null : dt.getTime();
+  }
+  // A fresh Date each time: callers may change theirs.
+  return entry.dt === null ? null : new Date(entry.dt);
 }
 
 function before(a: Date, b: Date): boolean {
@@ -170,7 +206,7 @@ export function isOverdue(task: DeadlineTask, now: Date): boolean {
   if (map === null) return false;
   switch (task.deadlineType) {
     case 2: {
-      const dt = dtOf(map);
+      const dt = _dtOf(task);
       return dt !== null && before(dt, now);
     }
     case 3:
@@ -197,7 +233,7 @@ export function nextDeadline(task: DeadlineTask, now: Date): Date | null {
   if (map === null) return null;
   switch (task.deadlineType) {
     case 2:
-      return dtOf(map);
+      return _dtOf(task);
     case 3: {
       const d = _thisWeekday(now, intKey(map, 'weekday', 1, 1, 7), timeKey(map));
       if (d === null) return null;
@@ -231,7 +267,7 @@ export function lastDeadline(task: DeadlineTask, now: Date): Date | null {
   if (map === null) return null;
   switch (task.deadlineType) {
     case 2:
-      return dtOf(map);
+      return _dtOf(task);
     case 3:
       return _thisWeekday(now, intKey(map, 'weekday', 1, 1, 7), timeKey(map));
     case 4:

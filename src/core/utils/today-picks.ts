@@ -2,7 +2,7 @@
 // overdue or due today.
 
 import type { Task } from '../db/records';
-import { isOverdue, nextDeadline } from './deadline';
+import { deadlineMoment, deadlineValueMap, isOverdue, nextDeadline } from './deadline';
 import { isSameLocalDay, parseLocalIso } from './time';
 
 const REASON_OVERDUE = '已逾期';
@@ -27,16 +27,11 @@ export class TodayPick {
 
 /** The moment of a type-2 value, or null. */
 function _dtOf(task: Pick<Task, 'deadlineValue'>): Date | null {
-  const text = task.deadlineValue;
-  if (text === null || text === '') return null;
-  try {
-    const map: unknown = JSON.parse(text);
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) return null;
-    const dt = (map as Record<string, unknown>).dt;
-    return dt === undefined || dt === null ? null : parseLocalIso(String(dt));
-  } catch {
-    return null;
-  }
+  const map = deadlineValueMap(task);
+  if (map === null) return null;
+  const dt = map.dt;
+  if (typeof dt === 'string') return deadlineMoment(task);
+  return dt === undefined || dt === null ? null : parseLocalIso(String(dt));
 }
 
 export function pickTodayThree(tasks: readonly Task[], now: Date): TodayPick[] {

@@ -13,7 +13,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import { type Atom, atom, type createStore, useStore } from 'jotai';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigator, useStillShown } from '../../app/navigator';
 import { platformProvider } from '../../app/providers';
 import { appDatabaseProvider } from '../../core/db';
@@ -120,14 +120,23 @@ export function HomeScreen() {
   );
 
   const held = useRef(new Map<number, () => void>());
+  const hold = useCallback(
+    (tab: number) => {
+      if (held.current.has(tab)) return;
+      const offs = (_tabStreams[tab] ?? []).map((a) => store.sub(a, () => {}));
+      held.current.set(tab, () => offs.forEach((off) => off()));
+    },
+    [store],
+  );
   useEffect(() => {
-    if (held.current.has(selected)) return;
-    const offs = (_tabStreams[selected] ?? []).map((a) => store.sub(a, () => {}));
-    held.current.set(selected, () => offs.forEach((off) => off()));
+    hold(selected);
     // Let go of the early read only now that the shell holds what it needs.
     _prefetched?.();
     _prefetched = null;
-  }, [store, selected]);
+  }, [hold, selected]);
+  // The to-do list's lists are read once the page is idle, so that its first
+  // showing draws them rather than waiting for every open task to be read.
+  useEffect(() => whenIdle(() => hold(1)), [hold]);
   useEffect(() => {
     const streams = held.current;
     return () => {

@@ -173,6 +173,10 @@ interface _Row {
   readonly task: Task;
 }
 
+// A cell shows a handful of rows; four cells drawing eight spare rows at each
+// end would build more rows than the screen holds.
+const _CELL_OVERSCAN = 3;
+
 /** A one-line title with its deadline, and the gap below it. */
 const _estimateRow = ({ task }: _Row) => (task.deadlineType !== 0 ? 62 : 46) + (task.projectId !== null ? 15 : 0);
 
@@ -307,7 +311,7 @@ function QuadrantCard({ title, tasks, color, allTasks, deps, onComplete, onTap, 
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, mt: '10px' }}>
-          <VirtualList rows={rows} estimate={_estimateRow} render={renderRow} boxRef={storedScroll} />
+          <VirtualList rows={rows} estimate={_estimateRow} render={renderRow} boxRef={storedScroll} overscan={_CELL_OVERSCAN} />
         </Box>
       )}
     </Box>

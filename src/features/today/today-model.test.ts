@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { makeCategory, makeTask } from '../../core/db/fixtures';
 import type { CategoryGroup } from '../../core/db/ops/tasks';
-import { bucketIndex, buildTodayRows, overdueBuckets, parseCategoryColor, parseTagColor, savedOutOfSight, shapeToday, type TodayShape } from './today-model';
+import {
+  bucketIndex,
+  buildTodayRows,
+  overdueBuckets,
+  parseCategoryColor,
+  parseTagColor,
+  savedOutOfSight,
+  shapeToday,
+  TodayShapeCache,
+  type TodayShape,
+} from './today-model';
 
 // Monday 2026-12-21 10:00 local.
 const NOW = new Date(2026, 11, 21, 10, 0);
@@ -61,6 +71,40 @@ describe('shapeToday', () => {
     // Picks, overdue and the hidden line ignore the rail.
     expect(shape.overdue).toHaveLength(2);
     expect(shape.hiddenCount).toBe(1);
+  });
+});
+
+describe('a shape shared by builds close together', () => {
+  const view = { windowFilterOn: true, selectedCategoryId: null, wide: false };
+  // Due half a second after NOW.
+  const dueSoon = (): CategoryGroup[] => [
+    { category: work, tasks: [makeTask({ id: 7, categoryId: 1, deadlineType: 2, deadlineValue: '{"dt":"2026-12-21 10:00:00.500"}' })] },
+  ];
+
+  it.each([
+    { case: 'same inputs 400 ms later', later: 400, change: null, reused: true },
+    { case: 'same inputs a second later', later: 1000, change: null, reused: false },
+    { case: 'a clock set back', later: -5, change: null, reused: false },
+    { case: 'new groups', later: 10, change: 'groups', reused: false },
+    { case: 'the filter turned off', later: 10, change: 'filter', reused: false },
+    { case: 'the wide layout', later: 10, change: 'wide', reused: false },
+  ])('$case: reused $reused', ({ later, change, reused }) => {
+    const cache = new TodayShapeCache();
+    const g = groups();
+    const first = cache.shape(g, view, NOW);
+    const next = cache.shape(
+      change === 'groups' ? groups() : g,
+      { ...view, windowFilterOn: change !== 'filter', wide: change === 'wide' },
+      new Date(NOW.getTime() + later),
+    );
+    expect(next === first).toBe(reused);
+  });
+
+  it('a build a second on reads the clock again and marks what fell due since', () => {
+    const cache = new TodayShapeCache();
+    const g = dueSoon();
+    expect(cache.shape(g, view, NOW).overdue).toHaveLength(0);
+    expect(cache.shape(g, view, new Date(NOW.getTime() + 1000)).overdue.map((t) => t.id)).toEqual([7]);
   });
 });
 

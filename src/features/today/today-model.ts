@@ -60,6 +60,35 @@ export function shapeToday(groups: readonly CategoryGroup[], view: TodayView, no
   };
 }
 
+// Builds that come this close together (a first build and the one its
+// measurements cause, a tap's echo) may share one shape: 10,000 tasks take
+// tens of milliseconds to sort into it. Any later build reads the clock anew.
+const _SHAPE_REUSE_MS = 1000;
+
+/** The last shape, handed out again to a build with the same inputs made soon after. */
+export class TodayShapeCache {
+  private _last: { groups: readonly CategoryGroup[]; view: TodayView; shape: TodayShape } | null = null;
+
+  shape(groups: readonly CategoryGroup[], view: TodayView, now: Date): TodayShape {
+    const last = this._last;
+    const age = last === null ? Infinity : now.getTime() - last.shape.now.getTime();
+    if (
+      last !== null &&
+      last.groups === groups &&
+      last.view.windowFilterOn === view.windowFilterOn &&
+      last.view.selectedCategoryId === view.selectedCategoryId &&
+      last.view.wide === view.wide &&
+      age >= 0 &&
+      age < _SHAPE_REUSE_MS
+    ) {
+      return last.shape;
+    }
+    const shape = shapeToday(groups, view, now);
+    this._last = { groups, view, shape };
+    return shape;
+  }
+}
+
 /**
  * Whether a task just saved would be nowhere on the list: its category is
  * outside its hours while the filter hides such categories, and the task is

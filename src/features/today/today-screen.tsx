@@ -22,7 +22,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { type Ref, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { showGamifyFeedback, useGamifyFeedbackContext } from '../../app/gamify-feedback';
 import { type RouteHandle, useNavigator, useStillShown } from '../../app/navigator';
 import { platformProvider } from '../../app/providers';
@@ -41,7 +41,7 @@ import { TaskDetailScreen } from '../task-detail/task-detail-screen';
 import { createTaskFromDraft } from '../task-form/save-draft';
 import { openTaskForm } from '../task-form/task-form-sheet';
 import { newCategoryColor, parkPhrase, quickDonePhrase } from './today-phrases';
-import { buildTodayRows, savedHiddenText, savedOutOfSight, shapeToday, type TodayRow } from './today-model';
+import { buildTodayRows, savedHiddenText, savedOutOfSight, TodayShapeCache, type TodayRow } from './today-model';
 import { categoriesProvider, parkedTasksProvider, todayGroupsProvider, windowFilterOnProvider } from './today-providers';
 import {
   CategoryHeader,
@@ -71,15 +71,15 @@ const _WIDE_MIN = 701;
 function _estimate(row: TodayRow): number {
   switch (row.kind) {
     case 'filter':
-      return 44;
+      return 40;
     case 'picks':
-      return 150;
+      return 162;
     case 'overdue-head':
       return 40;
     case 'bucket':
-      return 52;
+      return 48;
     case 'overdue-task':
-      return 50;
+      return 48;
     case 'gap':
       return 8;
     case 'category-head':
@@ -179,6 +179,7 @@ export function TodayScreen({ ref }: { ref?: Ref<TodayScreenState> }) {
   const [parkedOpen, setParkedOpen] = useState(false);
   const [bodyRef, width] = useBodyWidth();
   const wide = width >= _WIDE_MIN;
+  const [shapes] = useState(() => new TodayShapeCache());
 
   // After the build that has the row in it.
   useEffect(() => {
@@ -314,6 +315,27 @@ export function TodayScreen({ ref }: { ref?: Ref<TodayScreenState> }) {
     push();
   };
 
+  const shape = groups.status === 'data' ? shapes.shape(groups.value, { windowFilterOn, selectedCategoryId, wide }, now()) : null;
+  const parkedTasks = parked.status === 'data' ? parked.value : null;
+  // The rows follow the shape and the open states; a build that changes
+  // neither draws the rows it had.
+  const shaped = useMemo(
+    () =>
+      shape === null
+        ? null
+        : {
+            shape,
+            rows: buildTodayRows(shape, {
+              windowFilterOn,
+              bucketOpen: bucketOpen.map((b, i) => b ?? [true, true, true, false][i]!),
+              parkedOpen,
+              hiddenOpen,
+              parked: parkedTasks,
+            }),
+          },
+    [shape, windowFilterOn, bucketOpen, parkedOpen, hiddenOpen, parkedTasks],
+  );
+
   let body;
   if (groups.status === 'loading') {
     body = (
@@ -328,14 +350,8 @@ export function TodayScreen({ ref }: { ref?: Ref<TodayScreenState> }) {
       </Box>
     );
   } else {
-    const shape = shapeToday(groups.value, { windowFilterOn, selectedCategoryId, wide }, now());
-    const rows = buildTodayRows(shape, {
-      windowFilterOn,
-      bucketOpen: bucketOpen.map((b, i) => b ?? [true, true, true, false][i]!),
-      parkedOpen,
-      hiddenOpen,
-      parked: parked.status === 'data' ? parked.value : null,
-    });
+    const shape = shaped!.shape;
+    const rows = shaped!.rows;
     const lastOverdue = shape.overdue.length === 1;
     const render = (row: TodayRow) => {
       switch (row.kind) {

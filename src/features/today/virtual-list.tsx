@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type Ref, useCallback, useImperativeHandle, useState } from 'react';
+import { memo, type ReactNode, type Ref, useCallback, useImperativeHandle, useState } from 'react';
 
 // A windowed column: only the rows near the viewport are in the DOM. Row
 // heights start as estimates and are replaced by measurements as rows show;
@@ -28,16 +28,36 @@ export interface VirtualListProps<R extends VirtualRow> {
   boxRef?: (el: HTMLElement) => void | (() => void);
 }
 
-// Before layout (or where nothing has a size, as in component tests) the list
+// Where nothing has a size (component tests, a box not laid out) the list
 // draws as if it had a phone's height, so the first rows are there at once.
 const _FALLBACK_HEIGHT = 800;
 
-function _observeRect(instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) {
-  return observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: _FALLBACK_HEIGHT }));
+interface _RowBodyProps<R> {
+  row: R;
+  render: (row: R) => ReactNode;
 }
+
+// A row's content is built again only for a new row or a new render function:
+// the virtualizer's own updates (a measurement, the range moving on a scroll)
+// leave the rows already drawn as they are.
+const _RowBody = memo(function _RowBody<R>({ row, render }: _RowBodyProps<R>) {
+  return render(row);
+}) as <R>(props: _RowBodyProps<R>) => ReactNode;
 
 export function VirtualList<R extends VirtualRow>({ rows, estimate, render, overscan = 8, ref, boxRef }: VirtualListProps<R>) {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
+  // Rows wait for the box's own height, read before the first paint: drawn
+  // for a guessed height, a short list box (a quadrant cell) would build
+  // twice the rows it shows and throw them away in the same frame.
+  const [sized, setSized] = useState(false);
+  const observeRect = useCallback(
+    (instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) =>
+      observeElementRect(instance, (rect) => {
+        cb(rect.height > 0 ? rect : { width: rect.width, height: _FALLBACK_HEIGHT });
+        setSized(true);
+      }),
+    [],
+  );
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
       if (el === null) return;
@@ -66,7 +86,7 @@ export function VirtualList<R extends VirtualRow>({ rows, estimate, render, over
     // then costs one render a frame, not one per event.
     useFlushSync: false,
     initialRect: { width: 0, height: _FALLBACK_HEIGHT },
-    observeElementRect: _observeRect,
+    observeElementRect: observeRect,
   });
 
   useImperativeHandle(
@@ -82,11 +102,11 @@ export function VirtualList<R extends VirtualRow>({ rows, estimate, render, over
     [rows, virtualizer],
   );
 
-  const shown = virtualizer.getVirtualItems().map((item) => {
+  const shown = (sized ? virtualizer.getVirtualItems() : []).map((item) => {
     const r = rows[item.index]!;
     return (
       <div key={r.key} ref={virtualizer.measureElement} data-index={item.index} data-vkey={r.key} style={{ position: 'absolute', left: 0, right: 0, top: item.start }}>
-        {render(r)}
+        <_RowBody row={r} render={render} />
       </div>
     );
   });
