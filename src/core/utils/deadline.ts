@@ -68,15 +68,27 @@ interface _Decoded {
 }
 
 // A list build asks several questions of each task's value (overdue? next?
-// last? label?); each row object's text is decoded once, and again only when
-// the object's text is not the one decoded. The decoded maps are only read.
+// last? label?), and each screen reads the same rows as objects of its own:
+// a value text is decoded once, looked up by row object and then by text, and
+// again only when the object's text is not the one decoded. The decoded maps
+// are only read.
 const _decodedByTask = new WeakMap<object, _Decoded>();
+const _decodedByText = new Map<string, _Decoded>();
+// Enough for every open task of years of use; past it the text map starts over.
+const _TEXTS_KEPT = 50_000;
 
 function _decoded(task: Pick<Task, 'deadlineValue'>): _Decoded {
   const text = task.deadlineValue;
   const known = _decodedByTask.get(task);
   if (known !== undefined && known.text === text) return known;
-  const entry: _Decoded = { text, map: decodeMap(text) };
+  let entry = typeof text === 'string' ? _decodedByText.get(text) : undefined;
+  if (entry === undefined) {
+    entry = { text, map: decodeMap(text) };
+    if (typeof text === 'string') {
+      if (_decodedByText.size >= _TEXTS_KEPT) _decodedByText.clear();
+      _decodedByText.set(text, entry);
+    }
+  }
   _decodedByTask.set(task, entry);
   return entry;
 }
@@ -177,14 +189,19 @@ export function deadlineMoment(task: Pick<Task, 'deadlineValue'>): Date | null {
   return _dtOf(task);
 }
 
-function _dtOf(task: Pick<Task, 'deadlineValue'>): Date | null {
+function _dtMs(task: Pick<Task, 'deadlineValue'>): number | null {
   const entry = _decoded(task);
   if (entry.dt === undefined) {
     const dt = entry.map !== null && typeof entry.map.dt === 'string' ? parseLocalIso(entry.map.dt) : null;
     entry.dt = dt === null ? null : dt.getTime();
   }
+  return entry.dt;
+}
+
+function _dtOf(task: Pick<Task, 'deadlineValue'>): Date | null {
+  const ms = _dtMs(task);
   // A fresh Date each time: callers may change theirs.
-  return entry.dt === null ? null : new Date(entry.dt);
+  return ms === null ? null : new Date(ms);
 }
 
 function before(a: Date, b: Date): boolean {
@@ -206,8 +223,8 @@ export function isOverdue(task: DeadlineTask, now: Date): boolean {
   if (map === null) return false;
   switch (task.deadlineType) {
     case 2: {
-      const dt = _dtOf(task);
-      return dt !== null && before(dt, now);
+      const dt = _dtMs(task);
+      return dt !== null && dt < now.getTime();
     }
     case 3:
       return missed(_thisWeekday(now, intKey(map, 'weekday', 1, 1, 7), timeKey(map)), task, now);
@@ -360,7 +377,7 @@ export function sortTasks<T extends DeadlineTask>(tasks: Iterable<T>, now: Date)
   const keyed = Array.from(tasks, (task) => ({
     task,
     overdue: isOverdue(task, now),
-    next: nextDeadline(task, now)?.getTime() ?? FAR_FUTURE,
+    next: (task.deadlineType === 2 ? _dtMs(task) : nextDeadline(task, now)?.getTime()) ?? FAR_FUTURE,
   }));
   keyed.sort((a, b) => {
     if (a.overdue !== b.overdue) return a.overdue ? -1 : 1;
