@@ -193,7 +193,7 @@ export async function runStartupBench({ root, executablePath }) {
     console.log('\nbrowser start-up (production build, phone viewport):');
     console.log(`  empty page on the same server: load ${minMed(empties.map((e) => e.load))}, first paint ${minMed(empties.map((e) => e.fcp))} (min / median)`);
     console.log(
-      `  script before the splash: ${kib(gzippedSize(outDir, pageScripts))} gzipped in ${pageScripts.length} files (budget 180 KiB); the database worker adds ${kib(gzippedSize(outDir, workerScripts))} gzipped`,
+      `  script before the splash: ${(gzippedSize(outDir, pageScripts) / 1024).toFixed(1)} KiB gzipped in ${pageScripts.length} files (budget 180 KiB); the database worker adds ${kib(gzippedSize(outDir, workerScripts))} gzipped`,
     );
     const largest = pageScripts
       .map((p) => ({ p, size: gzippedSize(outDir, [p]) }))
