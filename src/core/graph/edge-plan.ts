@@ -156,6 +156,8 @@ function sameLattice(run: RouteRun, now: RouteGrid): boolean {
 const NEAR = 24;
 /** Lattice points searched around the ports of an edge routed during a drag. */
 const DRAG_PAD = 10;
+/** How far a rehearsed drag moves the card. */
+const NUDGE = 8;
 
 function routeNear(route: readonly Point[], r: Rect): boolean {
   for (let k = 0; k + 1 < route.length; k++) {
@@ -254,7 +256,24 @@ export class EdgePlanner {
     return plans;
   }
 
-  private _planDrag({ positions, edges, tasks, hiddenIds }: EdgePlanInput): EdgePlan[] {
+  /**
+   * Runs what the first move of a drag of `draggedId` runs, for the card nudged a step,
+   * and forgets the result. Done while the card is held still, it spares that move the
+   * cost of code the browser has not yet compiled for this work.
+   */
+  rehearseDrag(input: EdgePlanInput, draggedId: number): void {
+    const p = input.positions.get(draggedId);
+    if (!p) return;
+    const drift = this._drift;
+    const routed = this.routed;
+    this._drift = new Map(drift);
+    const nudged = new Map(input.positions).set(draggedId, { x: p.x + NUDGE, y: p.y + NUDGE });
+    this._planDrag({ ...input, positions: nudged }, false);
+    this._drift = drift;
+    this.routed = routed;
+  }
+
+  private _planDrag({ positions, edges, tasks, hiddenIds }: EdgePlanInput, keep = true): EdgePlan[] {
     const changed = changes(this._frame, positions);
     const gridOf = sceneGrids(positions);
     const done = doneIds(tasks);
@@ -285,7 +304,7 @@ export class EdgePlanner {
           this._drift.set(key, shown);
         }
       }
-      plans.push(this._planOf(edge, shown!.ports, shown!.route, done));
+      if (keep) plans.push(this._planOf(edge, shown!.ports, shown!.route, done));
     }
     return plans;
   }
