@@ -56,6 +56,26 @@ export function planEdges({ positions, edges, tasks, hiddenIds }: EdgePlanInput)
   return plans;
 }
 
+/**
+ * Each edge the layer draws, in order: its successor is shown and both its ends are
+ * placed. `key` names the pair of nodes, which edges between the same two share.
+ */
+function eachShownEdge(
+  edges: readonly TaskDependency[],
+  positions: ReadonlyMap<number, Point>,
+  hiddenIds: ReadonlySet<number>,
+  visit: (edge: TaskDependency, a: number, b: number, key: string, ports: Ports) => void,
+): void {
+  for (const edge of edges) {
+    if (hiddenIds.has(edge.successorId)) continue;
+    const a = edge.predecessorId;
+    const b = edge.successorId;
+    const p = positions.get(a);
+    const s = positions.get(b);
+    if (p && s) visit(edge, a, b, `${a}>${b}`, selectPorts(p, s));
+  }
+}
+
 const box = (p: Point): Rect => ({ left: p.x, top: p.y, right: p.x + NODE_WIDTH, bottom: p.y + NODE_HEIGHT });
 const samePoint = (a: Point, b: Point) => a.x === b.x && a.y === b.y;
 
@@ -218,15 +238,7 @@ export class EdgePlanner {
     const done = doneIds(tasks);
     const kept = new Map<string, Entry>();
     const plans: EdgePlan[] = [];
-    for (const edge of edges) {
-      if (hiddenIds.has(edge.successorId)) continue;
-      const a = edge.predecessorId;
-      const b = edge.successorId;
-      const p = positions.get(a);
-      const s = positions.get(b);
-      if (!p || !s) continue;
-      const key = `${a}>${b}`;
-      const ports = selectPorts(p, s);
+    eachShownEdge(edges, positions, hiddenIds, (edge, a, b, key, ports) => {
       let entry = kept.get(key);
       if (!entry) {
         entry = this._exact.get(key);
@@ -249,7 +261,7 @@ export class EdgePlanner {
         kept.set(key, entry);
       }
       plans.push(this._planOf(edge, entry.ports, entry.run.route, done));
-    }
+    });
     this._exact = kept;
     this._base = new Map(positions);
     this._drift.clear();
@@ -279,15 +291,7 @@ export class EdgePlanner {
     const done = doneIds(tasks);
     const plans: EdgePlan[] = [];
     const seen = new Set<string>();
-    for (const edge of edges) {
-      if (hiddenIds.has(edge.successorId)) continue;
-      const a = edge.predecessorId;
-      const b = edge.successorId;
-      const p = positions.get(a);
-      const s = positions.get(b);
-      if (!p || !s) continue;
-      const key = `${a}>${b}`;
-      const ports = selectPorts(p, s);
+    eachShownEdge(edges, positions, hiddenIds, (edge, a, b, key, ports) => {
       let shown: Shown | undefined = this._drift.get(key);
       if (!shown) {
         const exact = this._exact.get(key);
@@ -305,7 +309,7 @@ export class EdgePlanner {
         }
       }
       if (keep) plans.push(this._planOf(edge, shown!.ports, shown!.route, done));
-    }
+    });
     return plans;
   }
 
