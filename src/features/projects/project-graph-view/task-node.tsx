@@ -145,6 +145,8 @@ export const TaskNodeView = memo(function TaskNodeView({ controller: c, onTaskTa
     // new transform makes it decide anew which layers every card of the canvas needs.
     // An animation that adds nothing keeps the card on that path while it is dragged.
     const hold = el.animate([{ transform: 'translate(0px, 0px)' }, { transform: 'translate(0px, 0px)' }], { duration: HOLD_MS, composite: 'add' });
+    // A browser that cannot add animations would put this one in place of the move.
+    if ((hold.effect as KeyframeEffect | null)?.composite !== 'add') hold.cancel();
     return () => hold.cancel();
   }, [shown.dragging]);
   const { pos, origin, ...look } = shown;
