@@ -10,7 +10,8 @@
 // the page in bursts, not once a frame as a phone's touch screen delivers them, so
 // some frames get no move to draw. The same drag by a mouse pointer reaches the page
 // at every frame, and its figures are the ones the budgets are read from. Both drags
-// print why each late picture was late: the page's own work, or no move delivered.
+// print why each late picture was late (the page's own work, or no move delivered)
+// and the main thread's work a frame.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -191,6 +192,9 @@ export async function runGraphDragBench({ root, executablePath }) {
         await send('down', from);
         await page.waitForTimeout(650);
         if ((await page.locator('[data-dragging]').count()) !== 1) throw new Error('the long press did not start a drag');
+        await cdp.send('Performance.enable');
+        const busy = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value * 1000]));
+        const before = await busy();
         await record();
         const corners = [
           [SIDE, 0],
@@ -214,12 +218,15 @@ export async function runGraphDragBench({ root, executablePath }) {
         }
         await Promise.all(sent);
         const drag = await stop();
+        const after = await busy();
         await send('up');
         await cdp.detach();
         await page.locator('[data-dragging]').waitFor({ state: 'detached' });
         await page.waitForTimeout(500);
         console.log(line(`drag by ${driver === 'touch' ? 'touch  ' : 'pointer'}`, frameStats(drag.frames)));
         console.log(`      ${lateness(drag.ticks)}`);
+        const per = (...names) => (names.reduce((sum, k) => sum + after[k] - before[k], 0) / drag.ticks.length).toFixed(1);
+        console.log(`      main thread a frame: ${per('TaskDuration')} ms busy, ${per('ScriptDuration')} ms of it script, ${per('RecalcStyleDuration', 'LayoutDuration')} ms style and layout`);
       }
     }
     await ctx.close();
