@@ -1,14 +1,21 @@
-/* global console, window, document, requestAnimationFrame, process, setTimeout */
+/* global console, window, document, requestAnimationFrame, performance, process, setTimeout */
 // Dragging a node of the in-place graph canvas in headless Chromium at phone size,
 // production build: projects of 50 and 200 tasks on the default tree layout and of
-// 200 on the layered one, one
-// finger held on a card, then moved round a square through the graph by touch
-// events. Prints every frame's time during the drag beside the idle frames of the
+// 200 on the layered one, a card held down, then moved round a square through the
+// graph. Prints every frame's time during the drag beside the idle frames of the
 // same page in the same run (budgets: 200 nodes median within 16.7 ms and 95th
 // percentile within 33 ms; 50 nodes every frame within 16.7 ms).
-import { mkdtempSync, rmSync } from 'node:fs';
+//
+// Each drag runs twice. Touch events injected through the debugging protocol reach
+// the page in bursts, not once a frame as a phone's touch screen delivers them, so
+// some frames get no move to draw. The same drag by a mouse pointer reaches the page
+// at every frame, and its figures are the ones the budgets are read from. Both drags
+// print why each late picture was late (the page's own work, or no move delivered)
+// and the main thread's work a frame.
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { frameLine, frameStats, ON_TIME_MS, runAsScript, tearDown } from './frame-stats.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -18,9 +25,10 @@ const CASES = [
   { n: 200, layout: 'sugiyama' },
 ];
 // A phone's touch screen reports at 120 Hz or more; the page sees what arrives before each frame.
-const TOUCH_HZ = 120;
-const STEPS = TOUCH_HZ / 2; // moves along each side of the square: half a second each
+const MOVE_HZ = 120;
+const STEPS = MOVE_HZ / 2; // moves along each side of the square: half a second each
 const SIDE = 150; // px the finger travels along each side
+const DRIVERS = ['touch', 'pointer'];
 
 /** The same shape of project as the routing bench: a random DAG with 1.1 edges a task, one in ten parallel. */
 function project(n, seed = 11) {
@@ -40,14 +48,31 @@ function project(n, seed = 11) {
   return { priorities, edges };
 }
 
-const stats = (frames) => {
-  const sorted = [...frames].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
-  return { n: frames.length, median: at(0.5), p95: at(0.95), worst: sorted[sorted.length - 1], within: frames.filter((f) => f <= 16.7 + 0.5).length / frames.length };
-};
+/**
+ * Why each late picture of a drag was late. A frame shows the move the page got in the
+ * frame before it, so a frame that ran on time with no move in the one before had
+ * nothing new to draw: the input, not the page, was late. Every other late picture is
+ * the page's: a frame that itself ran long, or a move that was not drawn.
+ */
+function lateness(ticks) {
+  const late = { page: 0, input: 0 };
+  const onTime = (m) => ticks[m].t - ticks[m - 1].t <= ON_TIME_MS;
+  let j = -1;
+  for (let i = 0; i < ticks.length; i++) {
+    if (!ticks[i].moved) continue;
+    if (j >= 0 && ticks[i].t - ticks[j].t > ON_TIME_MS) {
+      let starved = i - j > 1;
+      for (let m = j + 1; m <= i; m++) if (!onTime(m) || (m < i && ticks[m - 1].moves > 0)) starved = false;
+      if (starved) late.input++;
+      else late.page++;
+    }
+    j = i;
+  }
+  const empty = ticks.filter((t) => t.moves === 0).length;
+  return `late pictures: ${late.page} the page's, ${late.input} with no move delivered; ${empty} of ${ticks.length} frames got no move`;
+}
 
-const line = (label, s) =>
-  `  ${label}: ${s.n} frames, median ${s.median.toFixed(1)} ms, p95 ${s.p95.toFixed(1)} ms, worst ${s.worst.toFixed(1)} ms, ${(s.within * 100).toFixed(0)} % within one 60 Hz frame`;
+const line = (label, s) => `    ${label}: ${frameLine(s)}`;
 
 export async function runGraphDragBench({ root, executablePath }) {
   const { build, preview } = await import('vite');
@@ -88,18 +113,19 @@ export async function runGraphDragBench({ root, executablePath }) {
       await page.waitForTimeout(500);
 
       // A card near the middle of the frame, with room for the square below and right of it.
-      const from = await page.evaluate(() => {
-        const frame = document.querySelector('[data-viewer]').getBoundingClientRect();
-        const cx = frame.left + frame.width * 0.3;
-        const cy = frame.top + frame.height * 0.3;
-        let best = null;
-        for (const el of document.querySelectorAll('[data-node]')) {
-          const r = el.getBoundingClientRect();
-          const d = Math.hypot(r.left + 40 - cx, r.top + 45 - cy);
-          if (r.left > frame.left && r.top > frame.top && (!best || d < best.d)) best = { d, x: r.left + 40, y: r.top + 45 };
-        }
-        return best;
-      });
+      const findCard = () =>
+        page.evaluate(() => {
+          const frame = document.querySelector('[data-viewer]').getBoundingClientRect();
+          const cx = frame.left + frame.width * 0.3;
+          const cy = frame.top + frame.height * 0.3;
+          let best = null;
+          for (const el of document.querySelectorAll('[data-node]')) {
+            const r = el.getBoundingClientRect();
+            const d = Math.hypot(r.left + 40 - cx, r.top + 45 - cy);
+            if (r.left > frame.left && r.top > frame.top && (!best || d < best.d)) best = { d, x: r.left + 40, y: r.top + 45 };
+          }
+          return best;
+        });
 
       // A frame, for the drag, is the time from one picture of the moving card to the
       // next, from its first move on: a frame in which the card did not move is no new
@@ -107,6 +133,12 @@ export async function runGraphDragBench({ root, executablePath }) {
       const record = () =>
         page.evaluate(() => {
           const frames = [];
+          // Every frame of the drag: when it ran, whether the card had moved since the
+          // one before, and how many moves the page got in it.
+          const ticks = [];
+          let moves = 0;
+          const heard = () => moves++;
+          window.addEventListener('pointermove', heard, { capture: true, passive: true });
           let last = 0;
           let on = true;
           let where;
@@ -117,10 +149,13 @@ export async function runGraphDragBench({ root, executablePath }) {
               last = t;
             } else {
               const now = `${card.style.left},${card.style.top},${card.style.transform}`;
-              if (where !== undefined && now !== where) {
+              const moved = where !== undefined && now !== where;
+              if (moved) {
                 if (last) frames.push(t - last);
                 last = t;
               }
+              if (where !== undefined) ticks.push({ t, moved, moves });
+              moves = 0;
               where = now;
             }
             if (on) requestAnimationFrame(tick);
@@ -129,7 +164,8 @@ export async function runGraphDragBench({ root, executablePath }) {
           window.__graphBench = {
             stop: () => {
               on = false;
-              return frames;
+              window.removeEventListener('pointermove', heard, { capture: true });
+              return { frames, ticks };
             },
           };
         });
@@ -138,50 +174,65 @@ export async function runGraphDragBench({ root, executablePath }) {
       await record();
       await page.waitForTimeout(1000);
       const idle = await stop();
-
-      const cdp = await ctx.newCDPSession(page);
-      const touch = (type, p) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y, id: 0 }] : [] });
-      await touch('touchStart', from);
-      await page.waitForTimeout(650);
-      if ((await page.locator('[data-dragging]').count()) !== 1) throw new Error('the long press did not start a drag');
-      await record();
-      const corners = [
-        [SIDE, 0],
-        [SIDE, SIDE],
-        [0, SIDE],
-        [0, 0],
-      ];
-      // The finger moves on whether or not the page keeps up, as a real one does.
-      const sent = [];
-      let at = [0, 0];
-      for (const [x, y] of corners) {
-        for (let i = 1; i <= STEPS; i++) {
-          sent.push(touch('touchMove', { x: from.x + at[0] + ((x - at[0]) * i) / STEPS, y: from.y + at[1] + ((y - at[1]) * i) / STEPS }));
-          await new Promise((r) => setTimeout(r, 1000 / TOUCH_HZ));
-        }
-        at = [x, y];
-      }
-      await Promise.all(sent);
-      const drag = await stop();
-      await touch('touchEnd');
-      await cdp.detach();
-      await page.locator('[data-dragging]').waitFor({ state: 'detached' });
       console.log(`  ${n} nodes, ${edges.length} edges, ${layout === 'tree' ? 'tree' : 'layered'} layout:`);
-      console.log(line('  idle ', stats(idle)));
-      console.log(line('  drag ', stats(drag)));
+      console.log(line('idle ', frameStats(idle.frames)));
+
+      for (const driver of DRIVERS) {
+        const from = await findCard();
+        const cdp = await ctx.newCDPSession(page);
+        let at = from;
+        const mouse = { down: 'mousePressed', move: 'mouseMoved', up: 'mouseReleased' };
+        const touch = { down: 'touchStart', move: 'touchMove', up: 'touchEnd' };
+        const send = (kind, p = at) => {
+          at = p;
+          return driver === 'touch'
+            ? cdp.send('Input.dispatchTouchEvent', { type: touch[kind], touchPoints: kind === 'up' ? [] : [{ x: p.x, y: p.y, id: 0 }] })
+            : cdp.send('Input.dispatchMouseEvent', { type: mouse[kind], x: p.x, y: p.y, button: 'left', buttons: kind === 'up' ? 0 : 1, clickCount: 1 });
+        };
+        await send('down', from);
+        await page.waitForTimeout(650);
+        if ((await page.locator('[data-dragging]').count()) !== 1) throw new Error('the long press did not start a drag');
+        await cdp.send('Performance.enable');
+        const busy = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value * 1000]));
+        const before = await busy();
+        await record();
+        const corners = [
+          [SIDE, 0],
+          [SIDE, SIDE],
+          [0, SIDE],
+          [0, 0],
+        ];
+        // The finger moves on whether or not the page keeps up, as a real one does: each
+        // move is sent at its own time on the path, however late the one before it came.
+        const sent = [];
+        const start = performance.now();
+        let prev = [0, 0];
+        let k = 0;
+        for (const [x, y] of corners) {
+          for (let i = 1; i <= STEPS; i++) {
+            sent.push(send('move', { x: from.x + prev[0] + ((x - prev[0]) * i) / STEPS, y: from.y + prev[1] + ((y - prev[1]) * i) / STEPS }));
+            k++;
+            await new Promise((r) => setTimeout(r, Math.max(0, start + (k * 1000) / MOVE_HZ - performance.now())));
+          }
+          prev = [x, y];
+        }
+        await Promise.all(sent);
+        const drag = await stop();
+        const after = await busy();
+        await send('up');
+        await cdp.detach();
+        await page.locator('[data-dragging]').waitFor({ state: 'detached' });
+        await page.waitForTimeout(500);
+        console.log(line(`drag by ${driver === 'touch' ? 'touch  ' : 'pointer'}`, frameStats(drag.frames)));
+        console.log(`      ${lateness(drag.ticks)}`);
+        const per = (...names) => (names.reduce((sum, k) => sum + after[k] - before[k], 0) / drag.ticks.length).toFixed(1);
+        console.log(`      main thread a frame: ${per('TaskDuration')} ms busy, ${per('ScriptDuration')} ms of it script, ${per('RecalcStyleDuration', 'LayoutDuration')} ms style and layout`);
+      }
     }
     await ctx.close();
   } finally {
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
+    await tearDown(server, profile, outDir);
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const { findChromium } = await import('../../scripts/chromium.mjs');
-  const { dirname } = await import('node:path');
-  const { fileURLToPath } = await import('node:url');
-  process.env.TZ = 'Asia/Shanghai';
-  await runGraphDragBench({ root: join(dirname(fileURLToPath(import.meta.url)), '../..'), executablePath: findChromium() });
-}
+if (import.meta.url === `file://${process.argv[1]}`) await runAsScript(import.meta, runGraphDragBench);

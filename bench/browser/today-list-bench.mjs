@@ -4,16 +4,16 @@
 // (budget 500 ms), then a fling down the list, frame by frame, beside the same
 // fling over a plain page of 10,000 rows in the same browser (budget: at least
 // 98 % of the list's frames within one 60 Hz frame).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { frameLine, frameStats, runAsScript, tearDown } from './frame-stats.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const RUNS = 5;
 const TASKS = 10_000;
 const FLING = [180, 120];
-const FRAME_MS = 16.7;
 
 // Every row in the DOM and no script while it scrolls: what the browser does
 // with the scrolling alone, the floor for the windowed list.
@@ -48,15 +48,6 @@ function plainFling([frames, step]) {
     }
     return times;
   })();
-}
-
-function frameStats(frames) {
-  const sorted = [...frames].sort((a, b) => a - b);
-  const under = frames.filter((f) => f < FRAME_MS + 0.5).length;
-  return {
-    within: (under / frames.length) * 100,
-    text: `${frames.length} frames, ${((under / frames.length) * 100).toFixed(1)} % within one 60 Hz frame, median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, p95 ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms`,
-  };
 }
 
 export async function runTodayListBench({ root, executablePath }) {
@@ -99,21 +90,13 @@ export async function runTodayListBench({ root, executablePath }) {
     const plain = frameStats(plainFrames);
     console.log(`\nto-do list (${TASKS} open tasks, production build):`);
     console.log(`  first render: median ${median.toFixed(1)} ms, best ${times[0].toFixed(1)} ms, worst ${times[times.length - 1].toFixed(1)} ms (budget 500 ms)`);
-    console.log(`  fling, windowed list: ${list.text} (budget 98 %)`);
-    console.log(`  fling, plain ${TASKS}-row page: ${plain.text}`);
-    console.log(`  late frames, list against plain page: ${(100 - list.within).toFixed(1)} % against ${(100 - plain.within).toFixed(1)} %`);
+    console.log(`  fling, windowed list: ${frameLine(list)} (budget 98 %)`);
+    console.log(`  fling, plain ${TASKS}-row page: ${frameLine(plain)}`);
+    console.log(`  late frames, list against plain page: ${(100 - list.within * 100).toFixed(1)} % against ${(100 - plain.within * 100).toFixed(1)} %`);
     await ctx.close();
   } finally {
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
+    await tearDown(server, profile, outDir);
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const { findChromium } = await import('../../scripts/chromium.mjs');
-  const { dirname } = await import('node:path');
-  const { fileURLToPath } = await import('node:url');
-  process.env.TZ = 'Asia/Shanghai';
-  await runTodayListBench({ root: join(dirname(fileURLToPath(import.meta.url)), '../..'), executablePath: findChromium() });
-}
+if (import.meta.url === `file://${process.argv[1]}`) await runAsScript(import.meta, runTodayListBench);

@@ -231,10 +231,14 @@ describe('node gestures', () => {
     await expect.poll(() => page.locator('[data-guide="vertical"]').count()).toBe(1);
     expect(await node(c).getAttribute('data-dragging')).toBe('true');
     expect(await canvasPosition(c)).toEqual([45, 244]);
+    // The card rides a transform kept on the compositor's quick path by an animation that adds nothing.
+    const held = () => node(c).evaluate((el) => el.getAnimations().map((a) => (a.effect as KeyframeEffect).composite));
+    expect(await held()).toEqual(['add']);
     await page.screenshot({ path: `${shots}/graph-canvas-drag.png` });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
     await expect.poll(() => canvasPosition(c)).toEqual([40, 244]);
+    expect(await held()).toEqual([]);
     await expect.poll(() => page.locator('[data-layer="guides"]').count()).toBe(0);
     // A move records no undo step.
     await expect.poll(() => page.getByRole('button', { name: '撤销' }).isDisabled()).toBe(true);

@@ -94,6 +94,25 @@ describe('routing across the frames of a drag', () => {
     expect(untouched).toBeGreaterThan(edges.length / 2);
   });
 
+  it('a rehearsed drag leaves nothing behind: the drag draws and routes as it would have', () => {
+    const hiddenIds = new Set<number>();
+    const rehearsed = new EdgePlanner();
+    const plain = new EdgePlanner();
+    // Still, then lifted: the drag's first plan is of the scene before any move.
+    const lifted = [rehearsed, plain].map((p) => {
+      p.plan({ positions, edges, tasks, hiddenIds });
+      return p.plan({ positions, edges, tasks, hiddenIds }, { drift: true });
+    });
+    rehearsed.rehearseDrag({ positions, edges, tasks, hiddenIds }, busiest);
+    expect(rehearsed.routed).toBe(plain.routed);
+    for (const [i, frame] of drag(positions, [busiest], line({ x: 90, y: -40 }, 6)).entries()) {
+      const [a, b] = [rehearsed, plain].map((p) => p.plan({ positions: frame, edges, tasks, hiddenIds }, { drift: true }));
+      expect([picture(a), rehearsed.routed]).toEqual([picture(b), plain.routed]);
+      // The plans the rehearsal did not touch are still the very ones drawn at the lift.
+      if (i === 0) expect(a.map((p, k) => p === lifted[0][k])).toEqual(b.map((p, k) => p === lifted[1][k]));
+    }
+  });
+
   it('follows new edges, hidden successors and kind changes without moving a node', () => {
     const planner = new EdgePlanner();
     planner.plan({ positions, edges, tasks, hiddenIds: new Set() });

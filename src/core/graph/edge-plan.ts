@@ -56,6 +56,26 @@ export function planEdges({ positions, edges, tasks, hiddenIds }: EdgePlanInput)
   return plans;
 }
 
+/**
+ * Each edge the layer draws, in order: its successor is shown and both its ends are
+ * placed. `key` names the pair of nodes, which edges between the same two share.
+ */
+function eachShownEdge(
+  edges: readonly TaskDependency[],
+  positions: ReadonlyMap<number, Point>,
+  hiddenIds: ReadonlySet<number>,
+  visit: (edge: TaskDependency, a: number, b: number, key: string, ports: Ports) => void,
+): void {
+  for (const edge of edges) {
+    if (hiddenIds.has(edge.successorId)) continue;
+    const a = edge.predecessorId;
+    const b = edge.successorId;
+    const p = positions.get(a);
+    const s = positions.get(b);
+    if (p && s) visit(edge, a, b, `${a}>${b}`, selectPorts(p, s));
+  }
+}
+
 const box = (p: Point): Rect => ({ left: p.x, top: p.y, right: p.x + NODE_WIDTH, bottom: p.y + NODE_HEIGHT });
 const samePoint = (a: Point, b: Point) => a.x === b.x && a.y === b.y;
 
@@ -156,6 +176,8 @@ function sameLattice(run: RouteRun, now: RouteGrid): boolean {
 const NEAR = 24;
 /** Lattice points searched around the ports of an edge routed during a drag. */
 const DRAG_PAD = 10;
+/** How far a rehearsed drag moves the card. */
+const NUDGE = 8;
 
 function routeNear(route: readonly Point[], r: Rect): boolean {
   for (let k = 0; k + 1 < route.length; k++) {
@@ -216,15 +238,7 @@ export class EdgePlanner {
     const done = doneIds(tasks);
     const kept = new Map<string, Entry>();
     const plans: EdgePlan[] = [];
-    for (const edge of edges) {
-      if (hiddenIds.has(edge.successorId)) continue;
-      const a = edge.predecessorId;
-      const b = edge.successorId;
-      const p = positions.get(a);
-      const s = positions.get(b);
-      if (!p || !s) continue;
-      const key = `${a}>${b}`;
-      const ports = selectPorts(p, s);
+    eachShownEdge(edges, positions, hiddenIds, (edge, a, b, key, ports) => {
       let entry = kept.get(key);
       if (!entry) {
         entry = this._exact.get(key);
@@ -247,28 +261,37 @@ export class EdgePlanner {
         kept.set(key, entry);
       }
       plans.push(this._planOf(edge, entry.ports, entry.run.route, done));
-    }
+    });
     this._exact = kept;
     this._base = new Map(positions);
     this._drift.clear();
     return plans;
   }
 
-  private _planDrag({ positions, edges, tasks, hiddenIds }: EdgePlanInput): EdgePlan[] {
+  /**
+   * Runs what the first move of a drag of `draggedId` runs, for the card nudged a step,
+   * and forgets the result. Done while the card is held still, it spares that move the
+   * cost of code the browser has not yet compiled for this work.
+   */
+  rehearseDrag(input: EdgePlanInput, draggedId: number): void {
+    const p = input.positions.get(draggedId);
+    if (!p) return;
+    const drift = this._drift;
+    const routed = this.routed;
+    this._drift = new Map(drift);
+    const nudged = new Map(input.positions).set(draggedId, { x: p.x + NUDGE, y: p.y + NUDGE });
+    this._planDrag({ ...input, positions: nudged }, false);
+    this._drift = drift;
+    this.routed = routed;
+  }
+
+  private _planDrag({ positions, edges, tasks, hiddenIds }: EdgePlanInput, keep = true): EdgePlan[] {
     const changed = changes(this._frame, positions);
     const gridOf = sceneGrids(positions);
     const done = doneIds(tasks);
     const plans: EdgePlan[] = [];
     const seen = new Set<string>();
-    for (const edge of edges) {
-      if (hiddenIds.has(edge.successorId)) continue;
-      const a = edge.predecessorId;
-      const b = edge.successorId;
-      const p = positions.get(a);
-      const s = positions.get(b);
-      if (!p || !s) continue;
-      const key = `${a}>${b}`;
-      const ports = selectPorts(p, s);
+    eachShownEdge(edges, positions, hiddenIds, (edge, a, b, key, ports) => {
       let shown: Shown | undefined = this._drift.get(key);
       if (!shown) {
         const exact = this._exact.get(key);
@@ -285,8 +308,8 @@ export class EdgePlanner {
           this._drift.set(key, shown);
         }
       }
-      plans.push(this._planOf(edge, shown!.ports, shown!.route, done));
-    }
+      if (keep) plans.push(this._planOf(edge, shown!.ports, shown!.route, done));
+    });
     return plans;
   }
 

@@ -444,6 +444,19 @@ describe('zoom label', () => {
 });
 
 describe('drag, snap and canvas', () => {
+  it('the lift and the moves redraw the canvas alone; the drop rebuilds the tools too', () => {
+    const { g } = setup({ positions: { 1: [40, 40] } });
+    const heard = { tools: 0, canvas: 0 };
+    g.subscribe(() => heard.tools++);
+    g.subscribeCanvas(() => heard.canvas++);
+    g.dragStart(1);
+    expect([g.draggingId, heard]).toEqual([1, { tools: 0, canvas: 1 }]);
+    g.dragMove(1, 30, 0);
+    expect(heard).toEqual({ tools: 0, canvas: 2 });
+    g.dragEnd(1);
+    expect([g.draggingId, heard.tools > 0]).toEqual([null, true]);
+  });
+
   it('at zoom 2 a finger movement of 100 moves the node by 50', () => {
     const { g } = setup({ variant: 'fullScreen', positions: { 1: [40, 40] } });
     g.transform.value = Matrix4.scaled(2); // a pinch left the viewer at 2

@@ -356,9 +356,10 @@ export class GraphController {
 
   // ---- drag ----
 
+  /** The card lifts: nothing the tools around the canvas show changes, so only the canvas draws. */
   dragStart(taskId: number): void {
     const collapsed = this._collapsed.has(taskId);
-    this._update(() => {
+    this._updateCanvas(() => {
       this._draggingId = taskId;
       this._dragStartPositions.set(taskId, this._positions.get(taskId) ?? ORIGIN);
       if (collapsed) {

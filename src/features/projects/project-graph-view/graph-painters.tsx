@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { arrowHead, dashDotSegments, dashSegments, gridLines, guideSegments, lagLabelBox, lagLabelText, legendDashes, type Segment } from '../../../core/graph/edge-geometry';
 import { EdgePlanner, type EdgePlan, type EdgePlanInput } from '../../../core/graph/edge-plan';
 import { COLOR_PARALLEL, COLOR_SS, type EdgeColor } from '../../../core/graph/edge-style';
@@ -53,6 +53,16 @@ export interface EdgeLayerProps extends EdgePlanInput {
 export const EdgeLayer = memo(function EdgeLayer({ size, scheme, fontFamily, draggingId, ...input }: EdgeLayerProps) {
   const [planner] = useState(() => new EdgePlanner());
   const plans = planner.plan(input, { drift: draggingId !== null });
+  const latest = useRef(input);
+  useEffect(() => {
+    latest.current = input;
+  });
+  // Once the lifted card is drawn, and before the finger moves it, rehearse the first move.
+  useEffect(() => {
+    if (draggingId === null) return;
+    const soon = setTimeout(() => planner.rehearseDrag(latest.current, draggingId), 0);
+    return () => clearTimeout(soon);
+  }, [planner, draggingId]);
   const moving = (plan: EdgePlan) => plan.edge.predecessorId === draggingId || plan.edge.successorId === draggingId;
   const shape = (plan: EdgePlan, i: number) => <EdgeShape key={`${plan.edge.id}-${i}`} plan={plan} scheme={scheme} fontFamily={fontFamily} />;
   return (

@@ -7,7 +7,7 @@ import Flag from '@mui/icons-material/Flag';
 import Help from '@mui/icons-material/Help';
 import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import { memo, type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { memo, type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { Task } from '../../../core/db/records';
 import { ORIGIN } from '../../../core/graph/geometry';
@@ -17,6 +17,9 @@ import { hexColor, withAlpha } from '../../../core/theme/color-scheme';
 import { accentColor, COLOR_DECISION, COLOR_MILESTONE, nodeBorder, PRIORITY_LABELS, type NodeFlags } from './node-look';
 import { NodeGestures } from './node-gestures';
 import { TOUCH_SLOP, useViewerGestures } from './pan-zoom-viewer';
+
+/** Longer than any drag. */
+const HOLD_MS = 24 * 60 * 60 * 1000;
 
 export interface TaskNodeProps {
   readonly task: Task;
@@ -134,6 +137,18 @@ export const TaskNodeView = memo(function TaskNodeView({ controller: c, onTaskTa
     if (e.pointerId === pointer.current) gestures.cancel();
   };
 
+  const box = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!shown.dragging || !el || typeof el.animate !== 'function') return;
+    // The browser moves a layer at once when its transform animates; otherwise each
+    // new transform makes it decide anew which layers every card of the canvas needs.
+    // An animation that adds nothing keeps the card on that path while it is dragged.
+    const hold = el.animate([{ transform: 'translate(0px, 0px)' }, { transform: 'translate(0px, 0px)' }], { duration: HOLD_MS, composite: 'add' });
+    // A browser that cannot add animations would put this one in place of the move.
+    if ((hold.effect as KeyframeEffect | null)?.composite !== 'add') hold.cancel();
+    return () => hold.cancel();
+  }, [shown.dragging]);
   const { pos, origin, ...look } = shown;
   // The position lives on this box alone: a move does not draw the card anew. While
   // dragged, the box keeps its place and the card rides a layer of its own, moved by
@@ -142,6 +157,7 @@ export const TaskNodeView = memo(function TaskNodeView({ controller: c, onTaskTa
   const shift = origin ? `translate(${pos.x - origin.x}px, ${pos.y - origin.y}px)` : undefined;
   return (
       <div
+      ref={box}
       data-node={task.id}
       data-armed={shown.armedTarget || undefined}
       data-dragging={shown.dragging || undefined}
