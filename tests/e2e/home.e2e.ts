@@ -175,8 +175,10 @@ describe('widget taps', () => {
     await tab('项目').click();
     await expect.poll(selectedTab).toBe('2');
     // The slide to 项目 builds the pages it passes; the tap comes once it has
-    // come to rest and the to-do list is no longer built.
-    await expect.poll(() => page.locator('[data-screen="today"]').count()).toBe(0);
+    // come to rest, 项目 the only page built: before the slide reaches 待办 the
+    // to-do list is not built yet either, and would be by the time of the tap.
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('[data-pager] [data-page]')].map((el) => el.getAttribute('data-page')).join())).toBe('2');
+    expect(await page.locator('[data-screen="today"]').count()).toBe(0);
     await page.evaluate(() => window.home!.click('brackwen://task/9'));
     await expect.poll(selectedTab).toBe('1');
     await page.locator('[data-screen="today"]').waitFor();
