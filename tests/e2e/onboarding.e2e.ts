@@ -56,6 +56,8 @@ describe('onboarding', () => {
   it('turns with "下一步", swipes, and switches to "开始使用" on the last page', async () => {
     await open();
     // The particle layer lies over the page, yet a tap at the button lands on the button.
+    // Its code loads once the first screen is drawn, so it comes a moment after the page.
+    await page.locator('canvas[data-theme-particles="none"]').waitFor({ state: 'attached' });
     expect(await page.locator('canvas[data-theme-particles="none"]').count()).toBe(1);
     const box = (await mainButton().boundingBox())!;
     expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.textContent, [box.x + box.width / 2, box.y + box.height / 2])).toBe('下一步');
