@@ -1,7 +1,9 @@
 /* global process */
-// What the browser benches share: frame statistics against the 60 Hz budget, and the
-// teardown of a bench's server and scratch folders.
-import { rmSync } from 'node:fs';
+// What the browser benches share: the production build served from a scratch
+// folder, frame statistics against the 60 Hz budget, and the teardown.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export const FRAME_MS = 16.7;
 /** A frame within this is on time: frame times jitter by a fraction of a millisecond. */
@@ -21,9 +23,22 @@ export function frameLine(s) {
 }
 
 /** Closes the preview server and removes the bench's scratch folders, whatever happened. */
-export async function tearDown(server, ...folders) {
+async function tearDown(server, ...folders) {
   await server.close();
   for (const f of folders) rmSync(f, { recursive: true, force: true });
+}
+
+/**
+ * Builds the app for production into a scratch folder and serves it on a free port,
+ * with a scratch browser profile beside it; `close` stops the server and removes both.
+ */
+export async function serveProductionBuild(root, name) {
+  const { build, preview } = await import('vite');
+  const outDir = mkdtempSync(join(tmpdir(), `talvenor-bench-${name}-dist-`));
+  const profile = mkdtempSync(join(tmpdir(), `talvenor-bench-${name}-`));
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
+  return { origin: `http://127.0.0.1:${server.httpServer.address().port}`, profile, close: () => tearDown(server, profile, outDir) };
 }
 
 /** Runs a bench module given as the command line's script against the repository it lies in. */

@@ -3,22 +3,17 @@
 // Chromium at phone size, production build: from the tap on "导出图片" to the
 // file handed to the share sheet (a download here). Beside it, the same
 // project's sheet opening, as a baseline measured in the same run.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { serveProductionBuild } from './frame-stats.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const RUNS = 5;
 
 export async function runGanttExportBench({ root, executablePath }) {
-  const { build, preview } = await import('vite');
   const { chromium } = await import('playwright-core');
-  const outDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-gantt-dist-'));
-  const profile = mkdtempSync(join(tmpdir(), 'talvenor-bench-gantt-'));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
-  const url = `http://127.0.0.1:${server.httpServer.address().port}/tests/e2e/harness/index.html?page=home`;
+  const app = await serveProductionBuild(root, 'gantt');
+  const { profile } = app;
+  const url = `${app.origin}/tests/e2e/harness/index.html?page=home`;
   try {
     const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ARGS, acceptDownloads: true, ...PHONE });
     const page = ctx.pages()[0] ?? (await ctx.newPage());
@@ -66,8 +61,6 @@ export async function runGanttExportBench({ root, executablePath }) {
     console.log(`  export PNG: median ${median(exports)} ms, best ${Math.min(...exports)} ms, worst ${Math.max(...exports)} ms (target well under 2,000 ms); ×${(median(exports) / median(opens)).toFixed(1)} the opening`);
     await ctx.close();
   } finally {
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }

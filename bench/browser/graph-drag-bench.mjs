@@ -12,10 +12,7 @@
 // at every frame, and its figures are the ones the budgets are read from. Both drags
 // print why each late picture was late (the page's own work, or no move delivered)
 // and the main thread's work a frame.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { frameLine, frameStats, ON_TIME_MS, runAsScript, tearDown } from './frame-stats.mjs';
+import { frameLine, frameStats, ON_TIME_MS, runAsScript, serveProductionBuild } from './frame-stats.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -75,13 +72,10 @@ function lateness(ticks) {
 const line = (label, s) => `    ${label}: ${frameLine(s)}`;
 
 export async function runGraphDragBench({ root, executablePath }) {
-  const { build, preview } = await import('vite');
   const { chromium } = await import('playwright-core');
-  const outDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-graph-dist-'));
-  const profile = mkdtempSync(join(tmpdir(), 'talvenor-bench-graph-'));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
-  const base = `http://127.0.0.1:${server.httpServer.address().port}/tests/e2e/harness/index.html`;
+  const app = await serveProductionBuild(root, 'graph');
+  const { profile } = app;
+  const base = `${app.origin}/tests/e2e/harness/index.html`;
   console.log('\ngraph drag (in-place canvas, production build, phone size):');
   try {
     const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ARGS, ...PHONE });
@@ -231,7 +225,7 @@ export async function runGraphDragBench({ root, executablePath }) {
     }
     await ctx.close();
   } finally {
-    await tearDown(server, profile, outDir);
+    await app.close();
   }
 }
 

@@ -2,22 +2,17 @@
 // Opening the task detail screen in headless Chromium at phone size,
 // production build, for a task with 50 image attachments and 100 events:
 // from the push to the painted history. Budget: 300 ms.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { serveProductionBuild } from './frame-stats.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const RUNS = 7;
 
 export async function runTaskDetailBench({ root, executablePath }) {
-  const { build, preview } = await import('vite');
   const { chromium } = await import('playwright-core');
-  const outDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-detail-dist-'));
-  const profile = mkdtempSync(join(tmpdir(), 'talvenor-bench-detail-'));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
-  const url = `http://127.0.0.1:${server.httpServer.address().port}/tests/e2e/harness/index.html?page=task-detail`;
+  const app = await serveProductionBuild(root, 'detail');
+  const { profile } = app;
+  const url = `${app.origin}/tests/e2e/harness/index.html?page=task-detail`;
   try {
     const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ARGS, ...PHONE });
     const page = ctx.pages()[0] ?? (await ctx.newPage());
@@ -51,8 +46,6 @@ export async function runTaskDetailBench({ root, executablePath }) {
     console.log(`  open: median ${median.toFixed(1)} ms, best ${times[0].toFixed(1)} ms, worst ${times[times.length - 1].toFixed(1)} ms (budget 300 ms)`);
     await ctx.close();
   } finally {
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }

@@ -4,10 +4,7 @@
 // (budget 500 ms), then a fling down the list, frame by frame, beside the same
 // fling over a plain page of 10,000 rows in the same browser (budget: at least
 // 98 % of the list's frames within one 60 Hz frame).
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { frameLine, frameStats, runAsScript, tearDown } from './frame-stats.mjs';
+import { frameLine, frameStats, runAsScript, serveProductionBuild } from './frame-stats.mjs';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -51,13 +48,10 @@ function plainFling([frames, step]) {
 }
 
 export async function runTodayListBench({ root, executablePath }) {
-  const { build, preview } = await import('vite');
   const { chromium } = await import('playwright-core');
-  const outDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-today-dist-'));
-  const profile = mkdtempSync(join(tmpdir(), 'talvenor-bench-today-'));
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
-  const url = `http://127.0.0.1:${server.httpServer.address().port}/tests/e2e/harness/index.html?page=today`;
+  const app = await serveProductionBuild(root, 'today');
+  const { profile } = app;
+  const url = `${app.origin}/tests/e2e/harness/index.html?page=today`;
   try {
     const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ARGS, ...PHONE });
     const page = ctx.pages()[0] ?? (await ctx.newPage());
@@ -95,7 +89,7 @@ export async function runTodayListBench({ root, executablePath }) {
     console.log(`  late frames, list against plain page: ${(100 - list.within * 100).toFixed(1)} % against ${(100 - plain.within * 100).toFixed(1)} %`);
     await ctx.close();
   } finally {
-    await tearDown(server, profile, outDir);
+    await app.close();
   }
 }
 
