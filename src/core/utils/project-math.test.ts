@@ -311,6 +311,8 @@ describe('computeSchedule with ids of any spread', () => {
     ['a power-of-two stride apart', (i) => i * 65536],
     ['beyond 32 bits', (i) => 2 ** 40 + i * 3],
     ['negative', (i) => -1 - i * 1000],
+    ['in no order the list follows', (i) => 1 + ((i * 7919) % 100003) * 13],
+    ['across the whole 32-bit range', (i) => (i % 2 === 1 ? 2 ** 31 - 1 - i * 3 : -(2 ** 31) + i * 5)],
   ])('gives the same schedule for ids %s', (_name, name) => {
     expect(scheduleNamed(name)).toEqual(plain);
     expect(plain.everyListedFound).toBe(true);

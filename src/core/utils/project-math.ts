@@ -121,7 +121,8 @@ class IdIndex {
   private readonly mask: number;
   private readonly map: Map<number, number> | null;
 
-  constructor(taskIds: readonly number[]) {
+  /** `numberOf`: what each list position is looked up as; the position itself without it. */
+  constructor(taskIds: readonly number[], numberOf: Int32Array | null = null) {
     const n = taskIds.length;
     let min = Infinity;
     let max = -Infinity;
@@ -142,7 +143,7 @@ class IdIndex {
     this.map = null;
     if (int32 && n > 0 && max - min < 4 * n + 64) {
       const table = new Int32Array(max - min + 1).fill(-1);
-      for (let i = 0; i < n; i++) table[taskIds[i] - min] = i;
+      for (let i = 0; i < n; i++) table[taskIds[i] - min] = numberOf === null ? i : numberOf[i];
       this.offset = min;
       this.table = table;
     } else if (int32) {
@@ -157,13 +158,13 @@ class IdIndex {
         let h = _hashId(id) & mask;
         while (slots[2 * h + 1] !== EMPTY_SLOT && slots[2 * h] !== id) h = (h + 1) & mask;
         slots[2 * h] = id;
-        slots[2 * h + 1] = i;
+        slots[2 * h + 1] = numberOf === null ? i : numberOf[i];
       }
       this.slots = slots;
       this.mask = mask;
     } else {
       const map = new Map<number, number>();
-      for (let i = 0; i < n; i++) map.set(taskIds[i], i);
+      for (let i = 0; i < n; i++) map.set(taskIds[i], numberOf === null ? i : numberOf[i]);
       this.map = map;
     }
   }
@@ -185,6 +186,57 @@ class IdIndex {
   }
 }
 
+/**
+ * Each list position's rank among the tasks sorted by id, equal ids in list
+ * order. Null, for list order, when the list is in id order already or an id
+ * is not a 32-bit integer. A stable radix sort, so it stays linear however
+ * far apart the ids are.
+ */
+function _idRanks(taskIds: readonly number[]): Int32Array | null {
+  const n = taskIds.length;
+  let min = 0;
+  let max = 0;
+  let ascending = true;
+  for (let i = 0; i < n; i++) {
+    const id = taskIds[i];
+    if ((id | 0) !== id) return null;
+    if (i > 0 && id < taskIds[i - 1]) ascending = false;
+    if (i === 0 || id < min) min = id;
+    if (i === 0 || id > max) max = id;
+  }
+  if (ascending) return null;
+  // Offsets from the smallest id, as unsigned 32-bit figures, moved along
+  // with their positions so that every pass reads front to back.
+  let key = new Uint32Array(n);
+  let at = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    key[i] = taskIds[i] - min;
+    at[i] = i;
+  }
+  let nextKey = new Uint32Array(n);
+  let nextAt = new Int32Array(n);
+  const bits = 32 - Math.clz32(max - min);
+  const passes = Math.ceil(bits / 16);
+  const width = Math.ceil(bits / passes);
+  const mask = 2 ** width - 1;
+  const start = new Int32Array(mask + 2);
+  for (let pass = 0, shift = 0; pass < passes; pass++, shift += width) {
+    start.fill(0);
+    for (let k = 0; k < n; k++) start[((key[k] >>> shift) & mask) + 1]++;
+    for (let b = 0; b <= mask; b++) start[b + 1] += start[b];
+    for (let k = 0; k < n; k++) {
+      const slot = start[(key[k] >>> shift) & mask]++;
+      nextKey[slot] = key[k];
+      nextAt[slot] = at[k];
+    }
+    [key, nextKey] = [nextKey, key];
+    [at, nextAt] = [nextAt, at];
+  }
+  const rank = nextAt;
+  for (let r = 0; r < n; r++) rank[at[r]] = r;
+  return rank;
+}
+
 /** Multiplicative hash: ids a fixed stride apart still land far apart. */
 function _hashId(id: number): number {
   const h = Math.imul(id, 0x9e3779b1);
@@ -203,7 +255,7 @@ class MetricMap implements ReadonlyMap<number, TaskMetric> {
   readonly #index: IdIndex;
   readonly #build: (o: number) => TaskMetric;
 
-  /** `orderOf`: task-list position → place in topological order, -1 for a task without a metric. */
+  /** `orderOf`: a task's number in `index` → place in topological order, -1 for a task without a metric. */
   constructor(count: number, orderOf: Int32Array, index: IdIndex, build: (o: number) => TaskMetric) {
     this.#count = count;
     this.#orderOf = orderOf;
@@ -347,7 +399,18 @@ export function computeSchedule(
   taskIds: readonly number[],
 ): ProjectSchedule {
   const n = taskIds.length;
-  const index = new IdIndex(taskIds);
+  // Tasks are numbered in id order. Ids follow creation, and links mostly run
+  // from older tasks to newer ones, so the passes below then find a task's
+  // neighbours close by in memory; in list order (any order the caller read
+  // them in) a large project has every step miss the cache.
+  const rank = _idRanks(taskIds);
+  const index = new IdIndex(taskIds, rank);
+  let idOf: ArrayLike<number> = taskIds;
+  if (rank !== null) {
+    const sorted = new Int32Array(n);
+    for (let i = 0; i < n; i++) sorted[rank[i]] = taskIds[i];
+    idOf = sorted;
+  }
 
   const duration = new Float64Array(n).fill(NaN);
   if (durations.size <= 2 * n) {
@@ -357,7 +420,7 @@ export function computeSchedule(
       if (i >= 0) duration[i] = d;
     });
   } else {
-    for (let i = 0; i < n; i++) duration[i] = durations.get(taskIds[i]) ?? NaN;
+    for (let u = 0; u < n; u++) duration[u] = durations.get(idOf[u]) ?? NaN;
   }
   let daySum = 0;
   for (let i = 0; i < n; i++) {
@@ -402,7 +465,11 @@ export function computeSchedule(
   for (let k = 0; k < m; k++) degreeLevel[2 * succ[k]]++;
   const stack = new Int32Array(n);
   let top = 0;
-  for (let i = 0; i < n; i++) if (degreeLevel[2 * i] === 0) stack[top++] = i;
+  // Tasks without predecessors are pushed in list order, which fixes the order found.
+  for (let i = 0; i < n; i++) {
+    const u = rank === null ? i : rank[i];
+    if (degreeLevel[2 * u] === 0) stack[top++] = u;
+  }
   const order = new Int32Array(n);
   const place = new Int32Array(n).fill(-1);
   const rowStart = new Int32Array(n + 1);
@@ -539,7 +606,7 @@ export function computeSchedule(
     if (bestStart < 0 || chainLength[o] > chainLength[bestStart]) bestStart = o;
   }
   const criticalPath: number[] = [];
-  for (let o = bestStart; o >= 0; o = next[o]) criticalPath.push(taskIds[order[o]]);
+  for (let o = bestStart; o >= 0; o = next[o]) criticalPath.push(idOf[order[o]]);
 
   // Metrics are built when first read: a schedule of 100,000 tasks would
   // otherwise allocate 100,000 objects (and their successor lists) that most
@@ -550,12 +617,12 @@ export function computeSchedule(
     let successors: readonly number[] = NO_SUCCESSORS;
     if (to > from) {
       const list: number[] = [];
-      for (let k = from; k < to; k++) list.push(taskIds[order[rowSucc[k]]]);
+      for (let k = from; k < to; k++) list.push(idOf[order[rowSucc[k]]]);
       successors = list;
     }
     const es = early[2 * o];
     return new TaskMetric(
-      taskIds[order[o]],
+      idOf[order[o]],
       int32IfExact(dur[o]),
       int32IfExact(es),
       int32IfExact(early[2 * o + 1]),
