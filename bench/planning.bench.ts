@@ -108,22 +108,37 @@ const ms = (t: Timing) => `${t.median.toFixed(2)} ms (min ${t.min.toFixed(2)} ms
 describe('planning engine', () => {
   const ratio = (a: Timing, b: Timing) => `${(a.median / b.median).toFixed(2)} (by min ${(a.min / b.min).toFixed(2)})`;
 
-  it.each<IdLayout>(['dense', 'shuffled', 'spread'])('computeSchedule grows linearly with the project, %s ids', (layout) => {
+  it('computeSchedule grows linearly with the project, whatever its ids', () => {
+    // All layouts in one interleaved run, so that dense ids (read in order,
+    // linked in order) are a baseline measured under the same machine load.
+    const layouts: IdLayout[] = ['dense', 'shuffled', 'spread'];
     const sizes = [1_000, 10_000, 100_000];
-    const projects = sizes.map((n) => makeProject(n, 7, layout));
+    const projects = layouts.flatMap((layout) => sizes.map((n) => makeProject(n, 7, layout)));
     const runs = projects.map((p) => () => computeSchedule(p.durations, p.edges, p.taskIds));
     projects.forEach((p, i) => {
       const s = runs[i]();
       expect(s.metrics.size).toBe(p.taskIds.length);
       expect(s.hasCycle).toBe(false);
     });
-    const times = timeInterleaved(runs, sizes.map((n) => sizes[sizes.length - 1] / n), 15);
-    sizes.forEach((n, i) => {
-      console.log(`computeSchedule ${layout} ids, ${n} tasks, ${projects[i].edges.length} edges: ${ms(times[i])}`);
-    });
-    console.log(`computeSchedule ${layout} ids, ratio 10,000/1,000: ${ratio(times[1], times[0])}`);
-    console.log(`computeSchedule ${layout} ids, ratio 100,000/10,000: ${ratio(times[2], times[1])}, target < 15`);
-    console.log(`computeSchedule ${layout} ids, at 10,000 tasks: ${ms(times[1])}, target < 50 ms`);
+    const times = timeInterleaved(runs, projects.map((p) => sizes[sizes.length - 1] / p.taskIds.length), 15);
+    const slot = (layout: IdLayout, size: number) => layouts.indexOf(layout) * sizes.length + sizes.indexOf(size);
+    const at = (layout: IdLayout, size: number) => times[slot(layout, size)];
+    for (const layout of layouts) {
+      for (const n of sizes) {
+        console.log(`computeSchedule ${layout} ids, ${n} tasks, ${projects[slot(layout, n)].edges.length} edges: ${ms(at(layout, n))}`);
+      }
+      console.log(`computeSchedule ${layout} ids, ratio 10,000/1,000: ${ratio(at(layout, 10_000), at(layout, 1_000))}`);
+      console.log(
+        `computeSchedule ${layout} ids, ratio 100,000/10,000: ${ratio(at(layout, 100_000), at(layout, 10_000))}, target < 15`,
+      );
+      console.log(`computeSchedule ${layout} ids, at 10,000 tasks: ${ms(at(layout, 10_000))}, target < 50 ms`);
+    }
+    for (const layout of ['shuffled', 'spread'] as const) {
+      console.log(
+        `computeSchedule ${layout} ids beside dense ids: at 10,000 ×${(at(layout, 10_000).median / at('dense', 10_000).median).toFixed(2)}, ` +
+          `at 100,000 ×${(at(layout, 100_000).median / at('dense', 100_000).median).toFixed(2)}`,
+      );
+    }
   });
 
   it('detectRedundantDependencies grows near-linearly with the project', () => {
