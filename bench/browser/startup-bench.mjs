@@ -1,7 +1,8 @@
 /* global console, performance, document, window, requestAnimationFrame, PerformanceObserver, process, NodeFilter, URL */
 // Start-up of the production build in headless Chromium at phone size, on an
 // empty database and with 10,000 open tasks (most of them undated), beside an
-// empty page served by the same server:
+// empty page served by the same server; then the 10,000 tasks again at a wide
+// window in the dark theme:
 // - the script the page loads before the splash shows, gzipped;
 // - from the splash's end to a usable 今日 tab, and from navigation;
 // - switching to 待办 and back;
@@ -21,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+const WIDE_DARK = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, colorScheme: 'dark', locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const LOADS = 3;
 const SWITCHES = 3;
@@ -162,6 +164,8 @@ export async function runStartupBench({ root, executablePath }) {
   const { chromium } = await import('playwright-core');
   const outDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-dist-'));
   const profile = mkdtempSync(join(tmpdir(), 'talvenor-bench-startup-'));
+  // A profile of its own: the wide window starts from a database it seeds itself.
+  const wideProfile = mkdtempSync(join(tmpdir(), 'talvenor-bench-startup-wide-'));
   const page_ = (p) => fileURLToPath(new URL(p, import.meta.url));
   // The app is measured in the production build as it ships; the bench's own
   // pages are a second build beside it, so they cannot change its chunks.
@@ -186,6 +190,10 @@ export async function runStartupBench({ root, executablePath }) {
     for (let i = 0; i < LOADS; i++) empties.push(await emptyPage(page, base));
     const runs = [await measureDatabase(page, base, 0), await measureDatabase(page, base, TASKS)];
     await ctx.close();
+    const wideCtx = await chromium.launchPersistentContext(wideProfile, { executablePath, headless: true, args: ARGS, ...WIDE_DARK });
+    await wideCtx.addInitScript(recordLongTasks);
+    const wide = await measureDatabase(wideCtx.pages()[0] ?? (await wideCtx.newPage()), base, TASKS);
+    await wideCtx.close();
 
     const first = runs[0].loads[0];
     const pageScripts = first.scripts.filter((p) => !/worker|sqlite3/.test(p));
@@ -202,8 +210,7 @@ export async function runStartupBench({ root, executablePath }) {
       .map(({ p, size }) => `${p.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '')} ${kib(size)}`);
     console.log(`    largest: ${largest.join(', ')}`);
     console.log('  usable: the tab drawn with its first rows, no progress indicator, and the next frame within 25 ms');
-    for (const r of runs) {
-      const label = r.tasks === 0 ? 'empty database' : `${r.tasks} open tasks`;
+    const report = (r, label) => {
       const l = r.loads;
       console.log(`  ${label} (${l.length} loads, min / median):`);
       console.log(`    splash shown ${minMed(l.map((x) => x.firstScreen))}, splash end ${minMed(l.map((x) => x.splashEnd))}, usable 今日 ${minMed(l.map((x) => x.usable))} from navigation`);
@@ -218,13 +225,16 @@ export async function runStartupBench({ root, executablePath }) {
         `      in turn: ${r.toTodo.map((x, i) => `待办 ${ms(x.ms)}, 今日 ${ms(r.back[i].ms)}`).join('; ')}`,
       );
       console.log(`    JS heap with the home screen shown: ${mb(r.heap)} after GC${r.tasks > 0 ? ' (budget 60 MB)' : ''}, ${r.domNodes} DOM nodes`);
-    }
+    };
+    for (const r of runs) report(r, r.tasks === 0 ? 'empty database' : `${r.tasks} open tasks`);
     const [empty, large] = runs;
     console.log(`  heap per task: ${((large.heap - empty.heap) / large.tasks / 1024).toFixed(2)} KiB`);
     console.log(`  ratio ${large.tasks} tasks / empty: splash end → usable ×${(median(large.loads.map((x) => x.fromSplashEnd)) / median(empty.loads.map((x) => x.fromSplashEnd))).toFixed(1)}`);
+    report(wide, `wide window (1280×800), dark theme, ${wide.tasks} open tasks`);
   } finally {
     await server.close();
     rmSync(profile, { recursive: true, force: true });
+    rmSync(wideProfile, { recursive: true, force: true });
     rmSync(outDir, { recursive: true, force: true });
   }
 }
