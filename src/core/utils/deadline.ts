@@ -77,8 +77,13 @@ const _decodedByText = new Map<string, _Decoded>();
 // Enough for every open task of years of use; past it the text map starts over.
 const _TEXTS_KEPT = 50_000;
 
+// Most tasks have no value at all: they share this entry instead of each
+// taking a place in the row map.
+const _NO_VALUE: _Decoded = { text: null, map: null, dt: null };
+
 function _decoded(task: Pick<Task, 'deadlineValue'>): _Decoded {
   const text = task.deadlineValue;
+  if (text === null || text === undefined || text === '') return _NO_VALUE;
   const known = _decodedByTask.get(task);
   if (known !== undefined && known.text === text) return known;
   let entry = typeof text === 'string' ? _decodedByText.get(text) : undefined;

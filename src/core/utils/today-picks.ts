@@ -35,27 +35,23 @@ function _dtOf(task: Pick<Task, 'deadlineValue'>): Date | null {
 }
 
 export function pickTodayThree(tasks: readonly Task[], now: Date): TodayPick[] {
-  const picks: { pick: TodayPick; overdue: boolean; next: number | null }[] = [];
+  // Thousands may qualify; only the three kept become picks.
+  const found: { task: Task; overdue: boolean; next: number | null }[] = [];
   for (const task of tasks) {
     if (task.status !== 0) continue;
-    let reason: string | null = null;
-    if (isOverdue(task, now)) reason = REASON_OVERDUE;
-    else if (task.deadlineType === 2) {
+    const overdue = isOverdue(task, now);
+    if (!overdue) {
+      if (task.deadlineType !== 2) continue;
       const dt = _dtOf(task);
-      if (dt !== null && isSameLocalDay(dt, now)) reason = REASON_DUE_TODAY;
+      if (dt === null || !isSameLocalDay(dt, now)) continue;
     }
-    if (reason === null) continue;
-    picks.push({
-      pick: new TodayPick({ task, reason }),
-      overdue: reason === REASON_OVERDUE,
-      next: nextDeadline(task, now)?.getTime() ?? null,
-    });
+    found.push({ task, overdue, next: nextDeadline(task, now)?.getTime() ?? null });
   }
-  picks.sort((a, b) => {
+  found.sort((a, b) => {
     if (a.overdue !== b.overdue) return a.overdue ? -1 : 1;
-    if (a.pick.task.priority !== b.pick.task.priority) return b.pick.task.priority - a.pick.task.priority;
+    if (a.task.priority !== b.task.priority) return b.task.priority - a.task.priority;
     if (a.next !== null && b.next !== null && a.next !== b.next) return a.next - b.next;
-    return a.pick.task.createdAt.getTime() - b.pick.task.createdAt.getTime();
+    return a.task.createdAt.getTime() - b.task.createdAt.getTime();
   });
-  return picks.slice(0, 3).map((p) => p.pick);
+  return found.slice(0, 3).map((f) => new TodayPick({ task: f.task, reason: f.overdue ? REASON_OVERDUE : REASON_DUE_TODAY }));
 }

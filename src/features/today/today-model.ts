@@ -34,9 +34,15 @@ export function shapeToday(groups: readonly CategoryGroup[], view: TodayView, no
   const visible = view.windowFilterOn ? groups.filter((g) => categoryActiveNow(g.category, now)) : groups;
   const hidden = view.windowFilterOn ? groups.filter((g) => !visible.includes(g)) : [];
   const all = groups.flatMap((g) => g.tasks);
-  const overdueSet = new Set<Task>();
-  for (const t of all) if (isOverdue(t, now)) overdueSet.add(t);
-  const withoutOverdue = (g: CategoryGroup): CategoryGroup => ({ category: g.category, tasks: g.tasks.filter((t) => !overdueSet.has(t)) });
+  // One pass sorts every task into the overdue list or its group's rest.
+  const overdue: Task[] = [];
+  const rest = new Map<CategoryGroup, Task[]>();
+  for (const g of groups) {
+    const kept: Task[] = [];
+    for (const t of g.tasks) (isOverdue(t, now) ? overdue : kept).push(t);
+    rest.set(g, kept);
+  }
+  const withoutOverdue = (g: CategoryGroup): CategoryGroup => ({ category: g.category, tasks: rest.get(g)! });
   let sections = visible.map(withoutOverdue);
   let count = all.length;
   const selected = view.wide ? view.selectedCategoryId : null;
@@ -50,7 +56,7 @@ export function shapeToday(groups: readonly CategoryGroup[], view: TodayView, no
   return {
     now,
     groups,
-    overdue: all.filter((t) => overdueSet.has(t)),
+    overdue,
     picks: pickTodayThree(all, now),
     total: all.length,
     sections,
