@@ -27,7 +27,8 @@ import { activeTasksProvider, categoriesProvider, parkedTasksProvider, todayGrou
 import { handleWidgetAction, type TodayScreenState } from '../today/widget-actions';
 import { HomePager, type PagerHandle } from './home-pager';
 import { deleteIdOfAction, initialDeepLink, launchLinkAskedProvider, refreshOnResume } from './home-actions';
-import { LazyTab, lazyScreen, preloadWhenIdle, whenIdle } from './lazy-tab';
+import { whenIdle } from '../../ui/when-idle';
+import { LazyTab, lazyScreen, preloadWhenIdle } from './lazy-tab';
 import { PageStorageScope } from './page-storage';
 
 // The five tabs, and where the outside world reaches the running app: widget

@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { errorText } from '../../ui/async-view';
+import { whenIdle } from '../../ui/when-idle';
 
 // A tab whose code loads when it is first shown (or earlier, when the shell is
 // idle). Once loaded it is drawn at once on every later mount, so the pager
@@ -83,16 +84,6 @@ function TabPlaceholder() {
       </Box>
     </Box>
   );
-}
-
-/** Runs the work when the page is next idle (within two seconds); returns a cancel. */
-export function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 200);
-  return () => clearTimeout(id);
 }
 
 /** Loads the screens one by one, each when the page is idle; returns a cancel. */

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, type Ref, useCallback, useImperativeHandle, useState } from 'react';
+import { memo, type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useState } from 'react';
+import { whenIdle } from '../../ui/when-idle';
 
 // A windowed column: only the rows near the viewport are in the DOM. Row
 // heights start as estimates and are replaced by measurements as rows show;
@@ -50,6 +51,14 @@ export function VirtualList<R extends VirtualRow>({ rows, estimate, render, over
   // for a guessed height, a short list box (a quadrant cell) would build
   // twice the rows it shows and throw them away in the same frame.
   const [sized, setSized] = useState(false);
+  // The first build draws only the rows in view: the spare rows beyond the
+  // edges cost as much to build as the rows shown, and the screen's first
+  // picture should not wait for them. They come once the page is idle.
+  const [spare, setSpare] = useState(0);
+  useEffect(() => {
+    if (spare >= overscan) return;
+    return whenIdle(() => setSpare(overscan));
+  }, [overscan, spare]);
   const observeRect = useCallback(
     (instance: Virtualizer<HTMLDivElement, Element>, cb: (rect: { width: number; height: number }) => void) =>
       observeElementRect(instance, (rect) => {
@@ -81,7 +90,7 @@ export function VirtualList<R extends VirtualRow>({ rows, estimate, render, over
     getScrollElement: () => box,
     estimateSize,
     getItemKey,
-    overscan,
+    overscan: Math.min(spare, overscan),
     // Rows drawn in the next frame rather than inside the scroll event: a fling
     // then costs one render a frame, not one per event.
     useFlushSync: false,
