@@ -6,9 +6,11 @@ import { TasksCompanion, Value } from '../src/core/db/records';
 import { firstValue } from '../src/core/db/stream';
 import { createTestDatabase } from '../src/core/db/testing';
 import '../src/core/db';
+import { buildTodayRows, shapeToday } from '../src/features/today/today-model';
 
-// The to-do list and search at 1,000 and 10,000 tasks, in Node. Prints figures;
-// a tenfold size should cost about tenfold (linear), and both stay well under 50 ms.
+// The to-do list (its read, then its own shaping) and search at 1,000 and
+// 10,000 tasks, in Node. Prints figures; a tenfold size should cost about
+// tenfold (linear), and each stays well under 50 ms.
 
 const BASE = Math.floor(new Date(2026, 0, 1).getTime() / 1000);
 
@@ -57,21 +59,29 @@ async function fill(db: AppDatabase, n: number, mix: Mix): Promise<void> {
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
-async function median(fn: () => Promise<unknown>, runs = 15): Promise<number> {
-  for (let i = 0; i < 3; i++) await fn();
+/** `fn` timed on what `prepare` gives it, each run on a fresh `prepare`. */
+async function median<T>(fn: (input: T) => unknown, runs = 15, prepare: () => Promise<T> = async () => undefined as T): Promise<number> {
+  for (let i = 0; i < 3; i++) await fn(await prepare());
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
+    const input = await prepare();
     collectGarbage();
     const t0 = performance.now();
-    await fn();
+    await fn(input);
     samples.push(performance.now() - t0);
   }
   samples.sort((a, b) => a - b);
   return samples[Math.floor(samples.length / 2)];
 }
 
+// Mid-month: the fixture's deadlines fall on both sides of it.
+const NOW = new Date(2026, 11, 15, 10, 0);
+const VIEW = { windowFilterOn: false, selectedCategoryId: null, wide: false };
+const ROWS = { windowFilterOn: false, bucketOpen: [], parkedOpen: false, hiddenOpen: false, parked: [] };
+
 interface Figures {
   today: number;
+  shape: number;
   searchFew: number;
   searchAll: number;
 }
@@ -79,9 +89,11 @@ interface Figures {
 async function measure(db: AppDatabase, n: number, mix: Mix): Promise<Figures> {
   await fill(db, n, mix);
   const today = await median(() => firstValue(db.watchTodayGroups()));
+  // A fresh read each run, as on the list's first showing: no row decoded before.
+  const shape = await median((groups) => buildTodayRows(shapeToday(groups, VIEW, NOW), ROWS), 15, () => firstValue(db.watchTodayGroups()));
   const searchFew = await median(() => db.searchTasks('报告'));
   const searchAll = await median(() => db.searchTasks('任务'));
-  return { today, searchFew, searchAll };
+  return { today, shape, searchFew, searchAll };
 }
 
 it('task model: today groups and search at 1,000 and 10,000 tasks in Node', async () => {
@@ -96,6 +108,7 @@ it('task model: today groups and search at 1,000 and 10,000 tasks in Node', asyn
     const large = await measure(db, 10_000, mix);
     lines.push(
       line(`${mix.label} watchTodayGroups`, small.today, large.today),
+      line(`${mix.label} to-do list shape and rows`, small.shape, large.shape),
       line(`${mix.label} searchTasks, 1% match`, small.searchFew, large.searchFew),
       line(`${mix.label} searchTasks, all titles`, small.searchAll, large.searchAll),
     );
