@@ -20,6 +20,7 @@ import { appDatabaseProvider } from '../../core/db';
 import { hexColor } from '../../core/theme/color-scheme';
 import { WidgetService } from '../../core/services/widget-service';
 import { useSnackbar } from '../../ui/snackbar';
+import { whenIdle } from '../../ui/when-idle';
 import { startPhotoRecord } from '../quick/photo-record';
 import { QuickCapturePage } from '../quick/quick-capture-page';
 import { allDependenciesProvider, depFilterSettingProvider } from '../today-quadrant/today-quadrant-providers';
@@ -27,7 +28,6 @@ import { activeTasksProvider, categoriesProvider, parkedTasksProvider, todayGrou
 import { handleWidgetAction, type TodayScreenState } from '../today/widget-actions';
 import { HomePager, type PagerHandle } from './home-pager';
 import { deleteIdOfAction, initialDeepLink, launchLinkAskedProvider, refreshOnResume } from './home-actions';
-import { whenIdle } from '../../ui/when-idle';
 import { LazyTab, lazyScreen, preloadWhenIdle } from './lazy-tab';
 import { PageStorageScope } from './page-storage';
 
