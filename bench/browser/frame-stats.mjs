@@ -1,9 +1,16 @@
 /* global process */
-// What the browser benches share: the production build served from a scratch
-// folder, frame statistics against the 60 Hz budget, and the teardown.
+// What the browser benches share: the browser's sizes and flags, the production
+// build served from a scratch folder, frame statistics against the 60 Hz budget,
+// and the teardown.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+/** A phone: where every budget is read. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+/** A desktop window in the dark theme: the same figures at the other end of the sizes. */
+export const WIDE_DARK = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, colorScheme: 'dark', locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+export const BROWSER_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 export const FRAME_MS = 16.7;
 /** A frame within this is on time: frame times jitter by a fraction of a millisecond. */

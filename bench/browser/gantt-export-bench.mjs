@@ -3,10 +3,8 @@
 // Chromium at phone size, production build: from the tap on "导出图片" to the
 // file handed to the share sheet (a download here). Beside it, the same
 // project's sheet opening, as a baseline measured in the same run.
-import { serveProductionBuild } from './frame-stats.mjs';
+import { BROWSER_ARGS, PHONE, serveProductionBuild } from './frame-stats.mjs';
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
-const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const RUNS = 5;
 
 export async function runGanttExportBench({ root, executablePath }) {
@@ -15,7 +13,7 @@ export async function runGanttExportBench({ root, executablePath }) {
   const { profile } = app;
   const url = `${app.origin}/tests/e2e/harness/index.html?page=home`;
   try {
-    const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ARGS, acceptDownloads: true, ...PHONE });
+    const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, acceptDownloads: true, ...PHONE });
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     const load = async () => {
       await page.goto(url);

@@ -12,10 +12,8 @@
 // at every frame, and its figures are the ones the budgets are read from. Both drags
 // print why each late picture was late (the page's own work, or no move delivered)
 // and the main thread's work a frame.
-import { frameLine, frameStats, ON_TIME_MS, runAsScript, serveProductionBuild } from './frame-stats.mjs';
+import { BROWSER_ARGS, frameLine, frameStats, ON_TIME_MS, PHONE, runAsScript, serveProductionBuild } from './frame-stats.mjs';
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
-const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const CASES = [
   { n: 50, layout: 'tree' },
   { n: 200, layout: 'tree' },
@@ -78,7 +76,7 @@ export async function runGraphDragBench({ root, executablePath }) {
   const base = `${app.origin}/tests/e2e/harness/index.html`;
   console.log('\ngraph drag (in-place canvas, production build, phone size):');
   try {
-    const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ARGS, ...PHONE });
+    const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...PHONE });
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     for (const [k, { n, layout }] of CASES.entries()) {
       await page.goto(`${base}?page=home&now=2026-12-21T10:00:00&load=${k}`);

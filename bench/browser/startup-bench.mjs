@@ -20,10 +20,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { BROWSER_ARGS, PHONE, WIDE_DARK } from './frame-stats.mjs';
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
-const WIDE_DARK = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, colorScheme: 'dark', locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
-const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const LOADS = 3;
 const SWITCHES = 3;
 const TASKS = 10_000;
@@ -183,14 +181,14 @@ export async function runStartupBench({ root, executablePath }) {
   const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
   const base = `http://127.0.0.1:${server.httpServer.address().port}`;
   try {
-    const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ARGS, ...PHONE });
+    const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...PHONE });
     await ctx.addInitScript(recordLongTasks);
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     const empties = [];
     for (let i = 0; i < LOADS; i++) empties.push(await emptyPage(page, base));
     const runs = [await measureDatabase(page, base, 0), await measureDatabase(page, base, TASKS)];
     await ctx.close();
-    const wideCtx = await chromium.launchPersistentContext(wideProfile, { executablePath, headless: true, args: ARGS, ...WIDE_DARK });
+    const wideCtx = await chromium.launchPersistentContext(wideProfile, { executablePath, headless: true, args: BROWSER_ARGS, ...WIDE_DARK });
     await wideCtx.addInitScript(recordLongTasks);
     const wide = await measureDatabase(wideCtx.pages()[0] ?? (await wideCtx.newPage()), base, TASKS);
     await wideCtx.close();

@@ -2,10 +2,8 @@
 // Opening the task detail screen in headless Chromium at phone size,
 // production build, for a task with 50 image attachments and 100 events:
 // from the push to the painted history. Budget: 300 ms.
-import { serveProductionBuild } from './frame-stats.mjs';
+import { BROWSER_ARGS, PHONE, serveProductionBuild } from './frame-stats.mjs';
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
-const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const RUNS = 7;
 
 export async function runTaskDetailBench({ root, executablePath }) {
@@ -14,7 +12,7 @@ export async function runTaskDetailBench({ root, executablePath }) {
   const { profile } = app;
   const url = `${app.origin}/tests/e2e/harness/index.html?page=task-detail`;
   try {
-    const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ARGS, ...PHONE });
+    const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...PHONE });
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     const load = async () => {
       await page.goto(url);

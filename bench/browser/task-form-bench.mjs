@@ -2,10 +2,8 @@
 // Opening the task form in headless Chromium at phone size, production build,
 // with 500 tags and 200 projects in an open database: from the first read of
 // the lists to the painted form. Budget: 200 ms.
-import { serveProductionBuild } from './frame-stats.mjs';
+import { BROWSER_ARGS, PHONE, serveProductionBuild } from './frame-stats.mjs';
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
-const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const RUNS = 7;
 
 export async function runTaskFormBench({ root, executablePath }) {
@@ -14,7 +12,7 @@ export async function runTaskFormBench({ root, executablePath }) {
   const { profile } = app;
   const url = `${app.origin}/tests/e2e/harness/index.html?page=task-form`;
   try {
-    const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ARGS, ...PHONE });
+    const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...PHONE });
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     const load = async () => {
       await page.goto(url);

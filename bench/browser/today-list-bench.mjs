@@ -4,10 +4,8 @@
 // (budget 500 ms), then a fling down the list, frame by frame, beside the same
 // fling over a plain page of 10,000 rows in the same browser (budget: at least
 // 98 % of the list's frames within one 60 Hz frame).
-import { frameLine, frameStats, runAsScript, serveProductionBuild } from './frame-stats.mjs';
+import { BROWSER_ARGS, frameLine, frameStats, PHONE, runAsScript, serveProductionBuild } from './frame-stats.mjs';
 
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
-const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const RUNS = 5;
 const TASKS = 10_000;
 const FLING = [180, 120];
@@ -53,7 +51,7 @@ export async function runTodayListBench({ root, executablePath }) {
   const { profile } = app;
   const url = `${app.origin}/tests/e2e/harness/index.html?page=today`;
   try {
-    const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: ARGS, ...PHONE });
+    const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...PHONE });
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     const load = async () => {
       await page.goto(url);
