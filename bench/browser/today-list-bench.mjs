@@ -3,8 +3,9 @@
 // production build: the first render from mount to the first painted card
 // (budget 500 ms), then a fling down the list, frame by frame, beside the same
 // fling over a plain page of 10,000 rows in the same browser (budget: at least
-// 98 % of the list's frames within one 60 Hz frame).
-import { BROWSER_ARGS, frameLine, frameStats, PHONE, runAsScript, serveProductionBuild } from './frame-stats.mjs';
+// 98 % of the list's frames within one 60 Hz frame). Then the same again in a
+// wide window in the dark theme.
+import { BROWSER_ARGS, frameLine, frameStats, PHONE, runAsScript, serveProductionBuild, WIDE_DARK } from './frame-stats.mjs';
 
 const RUNS = 5;
 const TASKS = 10_000;
@@ -45,13 +46,10 @@ function plainFling([frames, step]) {
   })();
 }
 
-export async function runTodayListBench({ root, executablePath }) {
-  const { chromium } = await import('playwright-core');
-  const app = await serveProductionBuild(root, 'today');
-  const { profile } = app;
-  const url = `${app.origin}/tests/e2e/harness/index.html?page=today`;
+/** Mount times and fling frames of the list, then of the plain page, in one browser. */
+async function measure(chromium, executablePath, profile, size, url) {
+  const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...size });
   try {
-    const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...PHONE });
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     const load = async () => {
       await page.goto(url);
@@ -76,16 +74,28 @@ export async function runTodayListBench({ root, executablePath }) {
       await page.evaluate(fillPlain, TASKS);
       plainFrames = plainFrames.concat(await page.evaluate(plainFling, FLING));
     }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
-    const list = frameStats(frames);
-    const plain = frameStats(plainFrames);
-    console.log(`\nto-do list (${TASKS} open tasks, production build):`);
-    console.log(`  first render: median ${median.toFixed(1)} ms, best ${times[0].toFixed(1)} ms, worst ${times[times.length - 1].toFixed(1)} ms (budget 500 ms)`);
-    console.log(`  fling, windowed list: ${frameLine(list)} (budget 98 %)`);
-    console.log(`  fling, plain ${TASKS}-row page: ${frameLine(plain)}`);
-    console.log(`  late frames, list against plain page: ${(100 - list.within * 100).toFixed(1)} % against ${(100 - plain.within * 100).toFixed(1)} %`);
+    return { times: times.sort((a, b) => a - b), list: frameStats(frames), plain: frameStats(plainFrames) };
+  } finally {
     await ctx.close();
+  }
+}
+
+function report(heading, { times, list, plain }) {
+  console.log(heading);
+  console.log(`  first render: median ${times[Math.floor(times.length / 2)].toFixed(1)} ms, best ${times[0].toFixed(1)} ms, worst ${times[times.length - 1].toFixed(1)} ms (budget 500 ms)`);
+  console.log(`  fling, windowed list: ${frameLine(list)} (budget 98 %)`);
+  console.log(`  fling, plain ${TASKS}-row page: ${frameLine(plain)}`);
+  console.log(`  late frames, list against plain page: ${(100 - list.within * 100).toFixed(1)} % against ${(100 - plain.within * 100).toFixed(1)} %`);
+}
+
+export async function runTodayListBench({ root, executablePath }) {
+  const { chromium } = await import('playwright-core');
+  const app = await serveProductionBuild(root, 'today');
+  const url = `${app.origin}/tests/e2e/harness/index.html?page=today`;
+  try {
+    report(`\nto-do list (${TASKS} open tasks, production build):`, await measure(chromium, executablePath, app.profile, PHONE, url));
+    // The profile is reused: each pass seeds its own database afresh.
+    report('  wide window (1280×800), dark theme:', await measure(chromium, executablePath, app.profile, WIDE_DARK, `${url}&mode=dark`));
   } finally {
     await app.close();
   }

@@ -88,7 +88,7 @@ export function mountTodayHarness(rootEl: HTMLElement, params: URLSearchParams):
   store.set(appDatabaseProvider, db);
   const stack = new NavigatorStack();
   const nav = navigatorApi(stack);
-  const theme = AppTheme.light(AppThemeDef.byId('teal')!, { ripple: false });
+  const theme = (params.get('mode') === 'dark' ? AppTheme.dark : AppTheme.light)(AppThemeDef.byId('teal')!, { ripple: false });
   const todayRef = createRef<TodayScreenState>();
   let mounted = false;
   const root = createAppRoot(rootEl);
