@@ -4,7 +4,8 @@
 // 200 on the layered one, a card held down, then moved round a square through the
 // graph. Prints every frame's time during the drag beside the idle frames of the
 // same page in the same run (budgets: 200 nodes median within 16.7 ms and 95th
-// percentile within 33 ms; 50 nodes every frame within 16.7 ms).
+// percentile within 33 ms; 50 nodes every frame within 16.7 ms). Then the same
+// drags in a wide window in the dark theme.
 //
 // Each drag runs twice. Touch events injected through the debugging protocol reach
 // the page in bursts, not once a frame as a phone's touch screen delivers them, so
@@ -12,8 +13,13 @@
 // at every frame, and its figures are the ones the budgets are read from. Both drags
 // print why each late picture was late (the page's own work, or no move delivered)
 // and the main thread's work a frame.
-import { BROWSER_ARGS, frameLine, frameStats, ON_TIME_MS, PHONE, runAsScript, serveProductionBuild } from './frame-stats.mjs';
+import { BROWSER_ARGS, frameLine, frameStats, ON_TIME_MS, PHONE, runAsScript, serveProductionBuild, WIDE_DARK } from './frame-stats.mjs';
 
+// Budgets are read at phone size; the wide dark window shows the same drags over a larger canvas.
+const PASSES = [
+  { heading: '\ngraph drag (in-place canvas, production build, phone size):', size: PHONE, query: '' },
+  { heading: '\ngraph drag, wide window (1280×800), dark theme:', size: WIDE_DARK, query: '&mode=dark' },
+];
 const CASES = [
   { n: 50, layout: 'tree' },
   { n: 200, layout: 'tree' },
@@ -74,154 +80,156 @@ export async function runGraphDragBench({ root, executablePath }) {
   const app = await serveProductionBuild(root, 'graph');
   const { profile } = app;
   const base = `${app.origin}/tests/e2e/harness/index.html`;
-  console.log('\ngraph drag (in-place canvas, production build, phone size):');
   try {
-    const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...PHONE });
-    const page = ctx.pages()[0] ?? (await ctx.newPage());
-    for (const [k, { n, layout }] of CASES.entries()) {
-      await page.goto(`${base}?page=home&now=2026-12-21T10:00:00&load=${k}`);
-      await page.waitForFunction(() => window.home !== undefined);
-      const { priorities, edges } = project(n);
-      const projectId = await page.evaluate(
-        async ({ priorities, edges, n }) => {
-          const h = window.home;
-          const projectId = await h.createProject(`拖动${n}`);
-          const ids = await h.seed(priorities.map((priority, i) => ({ title: `任务${i + 1}`, priority, projectId })));
-          for (const [p, s, type] of edges) await h.db.addDependency({ projectId, predecessorId: ids[p], successorId: ids[s], type });
-          h.mount();
-          return projectId;
-        },
-        { priorities, edges, n },
-      );
-      await page.locator('[data-screen="home"]').waitFor();
-      await page.evaluate((arg) => window.home.open('canvas', arg), JSON.stringify({ projectId }));
-      await page.locator('[data-graph-view]').waitFor();
-      await page.waitForFunction(() => [...document.querySelectorAll('[data-node]')].every((el) => parseFloat(el.style.left) >= 30), null, { timeout: 60_000 });
-      if (layout !== 'tree') {
-        await page.locator('[data-layout-chip]').click();
-        await page.locator(`[data-layout-mode="${layout}"]`).click();
-        await page.locator(`[data-layout-mode="${layout}"]`).waitFor({ state: 'detached' });
-      }
-      await page.waitForTimeout(500);
+    for (const { heading, size, query } of PASSES) {
+      console.log(heading);
+      const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...size });
+      const page = ctx.pages()[0] ?? (await ctx.newPage());
+      for (const [k, { n, layout }] of CASES.entries()) {
+        await page.goto(`${base}?page=home&now=2026-12-21T10:00:00&load=${k}${query}`);
+        await page.waitForFunction(() => window.home !== undefined);
+        const { priorities, edges } = project(n);
+        const projectId = await page.evaluate(
+          async ({ priorities, edges, n }) => {
+            const h = window.home;
+            const projectId = await h.createProject(`拖动${n}`);
+            const ids = await h.seed(priorities.map((priority, i) => ({ title: `任务${i + 1}`, priority, projectId })));
+            for (const [p, s, type] of edges) await h.db.addDependency({ projectId, predecessorId: ids[p], successorId: ids[s], type });
+            h.mount();
+            return projectId;
+          },
+          { priorities, edges, n },
+        );
+        await page.locator('[data-screen="home"]').waitFor();
+        await page.evaluate((arg) => window.home.open('canvas', arg), JSON.stringify({ projectId }));
+        await page.locator('[data-graph-view]').waitFor();
+        await page.waitForFunction(() => [...document.querySelectorAll('[data-node]')].every((el) => parseFloat(el.style.left) >= 30), null, { timeout: 60_000 });
+        if (layout !== 'tree') {
+          await page.locator('[data-layout-chip]').click();
+          await page.locator(`[data-layout-mode="${layout}"]`).click();
+          await page.locator(`[data-layout-mode="${layout}"]`).waitFor({ state: 'detached' });
+        }
+        await page.waitForTimeout(500);
 
-      // A card near the middle of the frame, with room for the square below and right of it.
-      const findCard = () =>
-        page.evaluate(() => {
-          const frame = document.querySelector('[data-viewer]').getBoundingClientRect();
-          const cx = frame.left + frame.width * 0.3;
-          const cy = frame.top + frame.height * 0.3;
-          let best = null;
-          for (const el of document.querySelectorAll('[data-node]')) {
-            const r = el.getBoundingClientRect();
-            const d = Math.hypot(r.left + 40 - cx, r.top + 45 - cy);
-            if (r.left > frame.left && r.top > frame.top && (!best || d < best.d)) best = { d, x: r.left + 40, y: r.top + 45 };
-          }
-          return best;
-        });
+        // A card near the middle of the frame, with room for the square below and right of it.
+        const findCard = () =>
+          page.evaluate(() => {
+            const frame = document.querySelector('[data-viewer]').getBoundingClientRect();
+            const cx = frame.left + frame.width * 0.3;
+            const cy = frame.top + frame.height * 0.3;
+            let best = null;
+            for (const el of document.querySelectorAll('[data-node]')) {
+              const r = el.getBoundingClientRect();
+              const d = Math.hypot(r.left + 40 - cx, r.top + 45 - cy);
+              if (r.left > frame.left && r.top > frame.top && (!best || d < best.d)) best = { d, x: r.left + 40, y: r.top + 45 };
+            }
+            return best;
+          });
 
-      // A frame, for the drag, is the time from one picture of the moving card to the
-      // next, from its first move on: a frame in which the card did not move is no new
-      // picture for the user. Idle frames are plain frame intervals.
-      const record = () =>
-        page.evaluate(() => {
-          const frames = [];
-          // Every frame of the drag: when it ran, whether the card had moved since the
-          // one before, and how many moves the page got in it.
-          const ticks = [];
-          let moves = 0;
-          const heard = () => moves++;
-          window.addEventListener('pointermove', heard, { capture: true, passive: true });
-          let last = 0;
-          let on = true;
-          let where;
-          const tick = (t) => {
-            const card = document.querySelector('[data-dragging]');
-            if (!card) {
-              if (last) frames.push(t - last);
-              last = t;
-            } else {
-              const now = `${card.style.left},${card.style.top},${card.style.transform}`;
-              const moved = where !== undefined && now !== where;
-              if (moved) {
+        // A frame, for the drag, is the time from one picture of the moving card to the
+        // next, from its first move on: a frame in which the card did not move is no new
+        // picture for the user. Idle frames are plain frame intervals.
+        const record = () =>
+          page.evaluate(() => {
+            const frames = [];
+            // Every frame of the drag: when it ran, whether the card had moved since the
+            // one before, and how many moves the page got in it.
+            const ticks = [];
+            let moves = 0;
+            const heard = () => moves++;
+            window.addEventListener('pointermove', heard, { capture: true, passive: true });
+            let last = 0;
+            let on = true;
+            let where;
+            const tick = (t) => {
+              const card = document.querySelector('[data-dragging]');
+              if (!card) {
                 if (last) frames.push(t - last);
                 last = t;
+              } else {
+                const now = `${card.style.left},${card.style.top},${card.style.transform}`;
+                const moved = where !== undefined && now !== where;
+                if (moved) {
+                  if (last) frames.push(t - last);
+                  last = t;
+                }
+                if (where !== undefined) ticks.push({ t, moved, moves });
+                moves = 0;
+                where = now;
               }
-              if (where !== undefined) ticks.push({ t, moved, moves });
-              moves = 0;
-              where = now;
-            }
-            if (on) requestAnimationFrame(tick);
-          };
-          requestAnimationFrame(tick);
-          window.__graphBench = {
-            stop: () => {
-              on = false;
-              window.removeEventListener('pointermove', heard, { capture: true });
-              return { frames, ticks };
-            },
-          };
-        });
-      const stop = () => page.evaluate(() => window.__graphBench.stop());
+              if (on) requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+            window.__graphBench = {
+              stop: () => {
+                on = false;
+                window.removeEventListener('pointermove', heard, { capture: true });
+                return { frames, ticks };
+              },
+            };
+          });
+        const stop = () => page.evaluate(() => window.__graphBench.stop());
 
-      await record();
-      await page.waitForTimeout(1000);
-      const idle = await stop();
-      console.log(`  ${n} nodes, ${edges.length} edges, ${layout === 'tree' ? 'tree' : 'layered'} layout:`);
-      console.log(line('idle ', frameStats(idle.frames)));
-
-      for (const driver of DRIVERS) {
-        const from = await findCard();
-        const cdp = await ctx.newCDPSession(page);
-        let at = from;
-        const mouse = { down: 'mousePressed', move: 'mouseMoved', up: 'mouseReleased' };
-        const touch = { down: 'touchStart', move: 'touchMove', up: 'touchEnd' };
-        const send = (kind, p = at) => {
-          at = p;
-          return driver === 'touch'
-            ? cdp.send('Input.dispatchTouchEvent', { type: touch[kind], touchPoints: kind === 'up' ? [] : [{ x: p.x, y: p.y, id: 0 }] })
-            : cdp.send('Input.dispatchMouseEvent', { type: mouse[kind], x: p.x, y: p.y, button: 'left', buttons: kind === 'up' ? 0 : 1, clickCount: 1 });
-        };
-        await send('down', from);
-        await page.waitForTimeout(650);
-        if ((await page.locator('[data-dragging]').count()) !== 1) throw new Error('the long press did not start a drag');
-        await cdp.send('Performance.enable');
-        const busy = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value * 1000]));
-        const before = await busy();
         await record();
-        const corners = [
-          [SIDE, 0],
-          [SIDE, SIDE],
-          [0, SIDE],
-          [0, 0],
-        ];
-        // The finger moves on whether or not the page keeps up, as a real one does: each
-        // move is sent at its own time on the path, however late the one before it came.
-        const sent = [];
-        const start = performance.now();
-        let prev = [0, 0];
-        let k = 0;
-        for (const [x, y] of corners) {
-          for (let i = 1; i <= STEPS; i++) {
-            sent.push(send('move', { x: from.x + prev[0] + ((x - prev[0]) * i) / STEPS, y: from.y + prev[1] + ((y - prev[1]) * i) / STEPS }));
-            k++;
-            await new Promise((r) => setTimeout(r, Math.max(0, start + (k * 1000) / MOVE_HZ - performance.now())));
+        await page.waitForTimeout(1000);
+        const idle = await stop();
+        console.log(`  ${n} nodes, ${edges.length} edges, ${layout === 'tree' ? 'tree' : 'layered'} layout:`);
+        console.log(line('idle ', frameStats(idle.frames)));
+
+        for (const driver of DRIVERS) {
+          const from = await findCard();
+          const cdp = await ctx.newCDPSession(page);
+          let at = from;
+          const mouse = { down: 'mousePressed', move: 'mouseMoved', up: 'mouseReleased' };
+          const touch = { down: 'touchStart', move: 'touchMove', up: 'touchEnd' };
+          const send = (kind, p = at) => {
+            at = p;
+            return driver === 'touch'
+              ? cdp.send('Input.dispatchTouchEvent', { type: touch[kind], touchPoints: kind === 'up' ? [] : [{ x: p.x, y: p.y, id: 0 }] })
+              : cdp.send('Input.dispatchMouseEvent', { type: mouse[kind], x: p.x, y: p.y, button: 'left', buttons: kind === 'up' ? 0 : 1, clickCount: 1 });
+          };
+          await send('down', from);
+          await page.waitForTimeout(650);
+          if ((await page.locator('[data-dragging]').count()) !== 1) throw new Error('the long press did not start a drag');
+          await cdp.send('Performance.enable');
+          const busy = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value * 1000]));
+          const before = await busy();
+          await record();
+          const corners = [
+            [SIDE, 0],
+            [SIDE, SIDE],
+            [0, SIDE],
+            [0, 0],
+          ];
+          // The finger moves on whether or not the page keeps up, as a real one does: each
+          // move is sent at its own time on the path, however late the one before it came.
+          const sent = [];
+          const start = performance.now();
+          let prev = [0, 0];
+          let k = 0;
+          for (const [x, y] of corners) {
+            for (let i = 1; i <= STEPS; i++) {
+              sent.push(send('move', { x: from.x + prev[0] + ((x - prev[0]) * i) / STEPS, y: from.y + prev[1] + ((y - prev[1]) * i) / STEPS }));
+              k++;
+              await new Promise((r) => setTimeout(r, Math.max(0, start + (k * 1000) / MOVE_HZ - performance.now())));
+            }
+            prev = [x, y];
           }
-          prev = [x, y];
+          await Promise.all(sent);
+          const drag = await stop();
+          const after = await busy();
+          await send('up');
+          await cdp.detach();
+          await page.locator('[data-dragging]').waitFor({ state: 'detached' });
+          await page.waitForTimeout(500);
+          console.log(line(`drag by ${driver === 'touch' ? 'touch  ' : 'pointer'}`, frameStats(drag.frames)));
+          console.log(`      ${lateness(drag.ticks)}`);
+          const per = (...names) => (names.reduce((sum, k) => sum + after[k] - before[k], 0) / drag.ticks.length).toFixed(1);
+          console.log(`      main thread a frame: ${per('TaskDuration')} ms busy, ${per('ScriptDuration')} ms of it script, ${per('RecalcStyleDuration', 'LayoutDuration')} ms style and layout`);
         }
-        await Promise.all(sent);
-        const drag = await stop();
-        const after = await busy();
-        await send('up');
-        await cdp.detach();
-        await page.locator('[data-dragging]').waitFor({ state: 'detached' });
-        await page.waitForTimeout(500);
-        console.log(line(`drag by ${driver === 'touch' ? 'touch  ' : 'pointer'}`, frameStats(drag.frames)));
-        console.log(`      ${lateness(drag.ticks)}`);
-        const per = (...names) => (names.reduce((sum, k) => sum + after[k] - before[k], 0) / drag.ticks.length).toFixed(1);
-        console.log(`      main thread a frame: ${per('TaskDuration')} ms busy, ${per('ScriptDuration')} ms of it script, ${per('RecalcStyleDuration', 'LayoutDuration')} ms style and layout`);
       }
+      await ctx.close();
     }
-    await ctx.close();
   } finally {
     await app.close();
   }
