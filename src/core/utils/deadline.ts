@@ -61,7 +61,6 @@ function decodeMap(text: string | null | undefined): JsonMap | null {
 }
 
 interface _Decoded {
-  readonly text: string | null | undefined;
   readonly map: JsonMap | null;
   /** The `dt` moment in ms, once read; null when it does not read. */
   dt?: number | null;
@@ -69,32 +68,25 @@ interface _Decoded {
 
 // A list build asks several questions of each task's value (overdue? next?
 // last? label?), and each screen reads the same rows as objects of its own:
-// a value text is decoded once, looked up by row object and then by text, and
-// again only when the object's text is not the one decoded. The decoded maps
+// a value text is decoded once and then found by its text. The decoded maps
 // are only read.
-const _decodedByTask = new WeakMap<object, _Decoded>();
 const _decodedByText = new Map<string, _Decoded>();
 // Enough for every open task of years of use; past it the text map starts over.
 const _TEXTS_KEPT = 50_000;
 
-// Most tasks have no value at all: they share this entry instead of each
-// taking a place in the row map.
-const _NO_VALUE: _Decoded = { text: null, map: null, dt: null };
+// Most tasks have no value at all (and anything but a text reads as none):
+// they share this entry and take no place in the map.
+const _NO_VALUE: _Decoded = { map: null, dt: null };
 
 function _decoded(task: Pick<Task, 'deadlineValue'>): _Decoded {
   const text = task.deadlineValue;
-  if (text === null || text === undefined || text === '') return _NO_VALUE;
-  const known = _decodedByTask.get(task);
-  if (known !== undefined && known.text === text) return known;
-  let entry = typeof text === 'string' ? _decodedByText.get(text) : undefined;
+  if (typeof text !== 'string' || text === '') return _NO_VALUE;
+  let entry = _decodedByText.get(text);
   if (entry === undefined) {
-    entry = { text, map: decodeMap(text) };
-    if (typeof text === 'string') {
-      if (_decodedByText.size >= _TEXTS_KEPT) _decodedByText.clear();
-      _decodedByText.set(text, entry);
-    }
+    entry = { map: decodeMap(text) };
+    if (_decodedByText.size >= _TEXTS_KEPT) _decodedByText.clear();
+    _decodedByText.set(text, entry);
   }
-  _decodedByTask.set(task, entry);
   return entry;
 }
 
@@ -102,7 +94,7 @@ function _deadlineMap(task: Pick<Task, 'deadlineValue'>): JsonMap | null {
   return _decoded(task).map;
 }
 
-/** The task's value as a JSON object, decoded once per row; null when it is not one. Read only. */
+/** The task's value as a JSON object, decoded once per text; null when it is not one. Read only. */
 export function deadlineValueMap(task: Pick<Task, 'deadlineValue'>): Readonly<Record<string, unknown>> | null {
   return _deadlineMap(task);
 }
