@@ -128,7 +128,8 @@ describe('applying a built-in template', () => {
     await catalogueWritten(db);
     await db.addTemplate({ name: '装修房子', desc: null, data: PLAN });
     fireEvent.click(screen.getByRole('tab', { name: '我的模板' }));
-    await screen.findByText('暂无项目模板');
+    // The list follows the store's stream; with every test file running at once it can take over a second.
+    await screen.findByText('暂无项目模板', undefined, { timeout: 5000 });
     fireEvent.click(screen.getByRole('tab', { name: '官方模板' }));
     await screen.findByText('🔥 热门推荐');
 
