@@ -23,9 +23,11 @@ type IdLayout = 'dense' | 'shuffled' | 'spread';
  * the same graph with the task list and the edge list in random order (the
  * edges allocated in that order, as when read from storage). Spread:
  * shuffled, with ids scattered over a range far wider than the project (as
- * after years of rows from other projects).
+ * after years of rows from other projects). With `phases`, every 50th task
+ * starts a phase with no predecessor, and far edges reach at most 200 tasks
+ * back, as in a project whose phases lean on their own and recent tasks.
  */
-function makeProject(n: number, seed = 7, layout: IdLayout = 'dense'): Project {
+function makeProject(n: number, seed = 7, layout: IdLayout = 'dense', phases = false): Project {
   let state = seed;
   const rand = (k: number) => {
     state = (state * 1103515245 + 12345) % 2147483648;
@@ -41,9 +43,10 @@ function makeProject(n: number, seed = 7, layout: IdLayout = 'dense'): Project {
   const durations = new Map(idOf.map((id) => [id, 1 + rand(10)]));
   const edges: DepEdge[] = [];
   for (let i = 1; i < n; i++) {
+    if (phases && i % 50 === 0) continue;
     // One edge from a near predecessor keeps chains deep; one from anywhere earlier links them.
     const near = Math.max(0, i - 1 - rand(20));
-    const far = rand(i);
+    const far = phases && i > 200 ? i - 1 - rand(200) : rand(i);
     for (const p of [near, far]) {
       edges.push(
         new DepEdge({ predecessorId: idOf[p], successorId: idOf[i], type: 0, subtype: rand(3), lagDays: rand(3) }),
@@ -141,24 +144,28 @@ describe('planning engine', () => {
     }
   });
 
-  it('detectRedundantDependencies grows near-linearly with the project', () => {
+  it.each([
+    ['far edges from anywhere earlier', false],
+    ['in phases, far edges from the 200 tasks before', true],
+  ])('detectRedundantDependencies grows near-linearly with the project, %s', (graph, phases) => {
     const sizes = [500, 5_000];
-    const projects = sizes.map((n) => makeProject(n));
+    const projects = sizes.map((n) => makeProject(n, 7, 'dense', phases));
     const runs = projects.map((p) => () => detectRedundantDependencies(p.edges, p.taskIds));
     const results = runs.map((run) => run());
     const found = results.map((r) => r.length);
     // The answer holds a chain per redundant edge; its size bounds how linear the growth can be.
     const answerSize = results.map((r) => r.reduce((sum, d) => sum + d.path.length, 0));
     const times = timeInterleaved(runs, sizes.map((n) => sizes[sizes.length - 1] / n), 15);
+    const label = `detectRedundantDependencies, ${graph},`;
     sizes.forEach((n, i) => {
       console.log(
-        `detectRedundantDependencies ${n} tasks, ${projects[i].edges.length} edges: ${ms(times[i])}` +
+        `${label} ${n} tasks, ${projects[i].edges.length} edges: ${ms(times[i])}` +
           `${n === 5_000 ? ', target < 20 ms' : ''}; ${found[i]} redundant`,
       );
     });
-    console.log(`detectRedundantDependencies ratio 5,000/500: ${ratio(times[1], times[0])}, target < 15`);
+    console.log(`${label} ratio 5,000/500: ${ratio(times[1], times[0])}, target < 15`);
     console.log(
-      `detectRedundantDependencies answer size (chain tasks) ${answerSize[0]} → ${answerSize[1]}: ×${(answerSize[1] / answerSize[0]).toFixed(1)}`,
+      `${label} answer size (chain tasks) ${answerSize[0]} → ${answerSize[1]}: ×${(answerSize[1] / answerSize[0]).toFixed(1)}`,
     );
   });
 

@@ -457,13 +457,15 @@ describe('detectRedundantDependencies against a search per edge', () => {
     return found;
   }
 
-  it.each<[string, number, number, boolean]>([
-    // name, tasks, edges, whether edges may point backwards (and so close cycles)
-    ['small dense graphs', 12, 40, false],
-    ['sparse graphs', 200, 400, false],
-    ['graphs wider than one word of bits', 90, 300, false],
-    ['graphs with cycles', 30, 60, true],
-  ])('gives the same edges and chains on %s', (_name, n, edgeCount, backwards) => {
+  it.each<[string, number, number, 'near' | 'far' | 'back', boolean]>([
+    // name, tasks, edges, how far edges reach (back: either way, and so close cycles), whether the list is shuffled
+    ['small dense graphs', 12, 40, 'near', true],
+    ['sparse graphs', 200, 400, 'near', true],
+    ['sparse graphs listed in the order their edges go', 300, 500, 'near', false],
+    ['graphs wider than one word of bits', 90, 300, 'near', true],
+    ['graphs whose edges reach anywhere later', 150, 300, 'far', false],
+    ['graphs with cycles', 30, 60, 'back', true],
+  ])('gives the same edges and chains on %s', (_name, n, edgeCount, reach, shuffled) => {
     let seed = n * 31 + edgeCount;
     const rand = (k: number) => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -471,18 +473,18 @@ describe('detectRedundantDependencies against a search per edge', () => {
       return Math.floor(seed / 65536) % k;
     };
     for (let round = 0; round < 25; round++) {
-      // Spread, shuffled ids; some edges parallel, duplicated or to unlisted tasks.
+      // Spread ids, shuffled where the case says; some edges parallel, duplicated or to unlisted tasks.
       const ids = Array.from({ length: n }, (_, i) => 1000 + i * 37);
       const edges: DepEdge[] = [];
       for (let k = 0; k < edgeCount; k++) {
         const a = rand(n);
-        const b = backwards ? rand(n) : a + 1 + rand(Math.min(12, n - a));
+        const b = reach === 'back' ? rand(n) : a + 1 + rand(reach === 'far' ? n - a : Math.min(12, n - a));
         const to = b >= n || rand(40) === 0 ? 5 : ids[b];
         const edge = new DepEdge({ predecessorId: ids[a], successorId: to, type: rand(6) === 0 ? 1 : 0 });
         edges.push(edge);
         if (rand(15) === 0) edges.push(edge);
       }
-      for (let i = n - 1; i > 0; i--) {
+      for (let i = n - 1; i > 0 && shuffled; i--) {
         const j = rand(i + 1);
         [ids[i], ids[j]] = [ids[j], ids[i]];
       }

@@ -866,7 +866,7 @@ class _ChainFinder {
 
   constructor(
     n: number,
-    private readonly words: number,
+    private readonly rowBase: Int32Array,
     private readonly adjStart: Int32Array,
     private readonly adj: Int32Array,
     private readonly radjStart: Int32Array,
@@ -883,8 +883,9 @@ class _ChainFinder {
     this.fStarts = new Int32Array(n + 1);
   }
 
+  /** For a task after p when searching to `of` from p (the rows' ranges hold it). */
   private isAncestor(a: number, of: number): boolean {
-    return (this.ancestors[of * this.words + (a >>> 5)] & (1 << (a & 31))) !== 0;
+    return a < of && (this.ancestors[this.rowBase[of] + (a >>> 5)] & (1 << (a & 31))) !== 0;
   }
 
   /** Ids (by `idAt`) of the tasks from p to s; null when s cannot be reached but by the direct step. */
@@ -981,8 +982,107 @@ class _ChainFinder {
   }
 }
 
-/** Ancestor bit sets are kept for projects up to this many words (16 MB, about 11,500 tasks). */
+/**
+ * Kahn's order, taking among the tasks ready at each step the one first in
+ * the list: a list its edges already follow keeps its order, so tasks linked
+ * to each other stay near each other, and tasks with no predecessor are not
+ * all put first. Fills `order` (positions) and returns how many it holds,
+ * fewer than all when there is a cycle. `degree` (predecessor counts) is used up.
+ */
+function _topologicalInListOrder(outStart: Int32Array, out: Int32Array, degree: Int32Array, order: Int32Array): number {
+  const n = degree.length;
+  // A binary min-heap of the ready positions.
+  const heap = new Int32Array(n);
+  let size = 0;
+  const push = (v: number) => {
+    let i = size++;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      if (heap[parent] <= v) break;
+      heap[i] = heap[parent];
+      i = parent;
+    }
+    heap[i] = v;
+  };
+  for (let i = 0; i < n; i++) if (degree[i] === 0) heap[size++] = i;
+  let count = 0;
+  while (size > 0) {
+    const u = heap[0];
+    const last = heap[--size];
+    let i = 0;
+    for (let c = 1; c < size; c = 2 * i + 1) {
+      if (c + 1 < size && heap[c + 1] < heap[c]) c++;
+      if (heap[c] >= last) break;
+      heap[i] = heap[c];
+      i = c;
+    }
+    heap[i] = last;
+    order[count++] = u;
+    for (let k = outStart[u]; k < outStart[u + 1]; k++) if (--degree[out[k]] === 0) push(out[k]);
+  }
+  return count;
+}
+
+/** Ancestor bit sets are kept while their rows take up to this many words (16 MB). */
 const ANCESTOR_WORDS = 1 << 22;
+
+interface _AncestorRows {
+  /** Row q's word w (bits 32w .. 32w + 31) is `bits[rowBase[q] + w]`, for the words the row holds. */
+  readonly rowBase: Int32Array;
+  readonly bits: Int32Array;
+}
+
+/**
+ * Each task's ancestors as bits by place, for an acyclic graph numbered by a
+ * topological order; null when the rows would take more than ANCESTOR_WORDS.
+ *
+ * The row of s is only asked about tasks after some predecessor p of s: the
+ * implied-edge test and the chain search both go forward from p. So a row
+ * holds bits from `low`, the earliest predecessor of its task or of any of its
+ * descendants, up to its own place; the rows it is built from then hold its
+ * whole range. Where edges stay within a stretch of the project, so do the
+ * rows, and they take room and time in proportion to the project.
+ */
+function _ancestorRows(
+  n: number,
+  adjStart: Int32Array,
+  adj: Int32Array,
+  radjStart: Int32Array,
+  radj: Int32Array,
+): _AncestorRows | null {
+  const low = new Int32Array(n);
+  for (let q = n - 1; q >= 0; q--) {
+    let l = q;
+    for (let j = radjStart[q]; j < radjStart[q + 1]; j++) l = Math.min(l, radj[j]);
+    for (let j = adjStart[q]; j < adjStart[q + 1]; j++) l = Math.min(l, low[adj[j]]);
+    low[q] = l;
+  }
+  const rowBase = new Int32Array(n);
+  // One past each row's last word.
+  const rowEnd = new Int32Array(n);
+  let total = 0;
+  for (let q = 0; q < n; q++) {
+    const first = low[q] >>> 5;
+    const end = q > low[q] ? ((q - 1) >>> 5) + 1 : first;
+    rowBase[q] = total - first;
+    rowEnd[q] = end;
+    total += end - first;
+    if (total > ANCESTOR_WORDS) return null;
+  }
+  const bits = new Int32Array(total);
+  // Each row is gathered once from its predecessors' finished rows.
+  for (let q = 0; q < n; q++) {
+    const row = rowBase[q];
+    const first = low[q] >>> 5;
+    for (let j = radjStart[q]; j < radjStart[q + 1]; j++) {
+      const u = radj[j];
+      const other = rowBase[u];
+      for (let w = first, end = rowEnd[u]; w < end; w++) bits[row + w] |= bits[other + w];
+      bits[row + (u >>> 5)] |= 1 << (u & 31);
+    }
+  }
+  return { rowBase, bits };
+}
 
 /**
  * Serial edges that another chain of serial edges already implies, in edge
@@ -994,8 +1094,9 @@ const ANCESTOR_WORDS = 1 << 22;
  * ancestor of s; only for those edges is the chain searched, and the search
  * steps only onto ancestors of s, which leaves its result as it was (a task
  * that cannot reach s never leads to one that can). Without bit sets (a cycle,
- * which the store refuses, or a very large project) every edge is searched,
- * still only onto tasks that come before s where there is an order.
+ * which the store refuses, or a very large project whose edges reach far)
+ * every edge is searched, still only onto tasks that come before s where
+ * there is an order.
  */
 export function detectRedundantDependencies(edges: readonly DepEdge[], taskIds: readonly number[]): RedundantDep[] {
   const n = taskIds.length;
@@ -1013,7 +1114,7 @@ export function detectRedundantDependencies(edges: readonly DepEdge[], taskIds: 
   }
   const m = from.length;
 
-  // Topological places (Kahn's order), then everything by place.
+  // Topological places, then everything by place.
   const outStart = new Int32Array(n + 1);
   for (let k = 0; k < m; k++) outStart[from[k] + 1]++;
   for (let i = 0; i < n; i++) outStart[i + 1] += outStart[i];
@@ -1023,12 +1124,7 @@ export function detectRedundantDependencies(edges: readonly DepEdge[], taskIds: 
   const degree = new Int32Array(n);
   for (let k = 0; k < m; k++) degree[to[k]]++;
   const order = new Int32Array(n);
-  let count = 0;
-  for (let i = 0; i < n; i++) if (degree[i] === 0) order[count++] = i;
-  for (let head = 0; head < count; head++) {
-    const u = order[head];
-    for (let k = outStart[u]; k < outStart[u + 1]; k++) if (--degree[out[k]] === 0) order[count++] = out[k];
-  }
+  const count = _topologicalInListOrder(outStart, out, degree, order);
   const acyclic = count === n;
   // Tasks on or behind a cycle keep their list position past the ordered ones.
   const place = new Int32Array(n).fill(-1);
@@ -1051,10 +1147,6 @@ export function detectRedundantDependencies(edges: readonly DepEdge[], taskIds: 
     edgeTo[k] = place[to[k]];
   }
 
-  const words = Math.ceil(n / 32);
-  const useBits = acyclic && n * words <= ANCESTOR_WORDS;
-  // Row q: bit b set when the task at place b is an ancestor of the one at place q.
-  const ancestors = useBits ? new Int32Array(n * words) : null;
   // Predecessors by place.
   const radjStart = new Int32Array(n + 1);
   for (let j = 0; j < m; j++) radjStart[adj[j] + 1]++;
@@ -1062,20 +1154,8 @@ export function detectRedundantDependencies(edges: readonly DepEdge[], taskIds: 
   const radj = new Int32Array(m);
   const rfill = radjStart.slice(0, n);
   for (let q = 0; q < n; q++) for (let j = adjStart[q]; j < adjStart[q + 1]; j++) radj[rfill[adj[j]]++] = q;
-  if (ancestors !== null) {
-    // Each row is gathered once from its predecessors' finished rows; a row
-    // holds bits only before its own place.
-    for (let q = 0; q < n; q++) {
-      const row = q * words;
-      for (let j = radjStart[q]; j < radjStart[q + 1]; j++) {
-        const u = radj[j];
-        const other = u * words;
-        const last = u >>> 5;
-        for (let w = 0; w < last; w++) ancestors[row + w] |= ancestors[other + w];
-        ancestors[row + last] |= ancestors[other + last] | (1 << (u & 31));
-      }
-    }
-  }
+
+  const ancestors = acyclic ? _ancestorRows(n, adjStart, adj, radjStart, radj) : null;
 
   const paths: (number[] | null)[] = new Array<number[] | null>(m).fill(null);
   const toIds = (chain: Int32Array | number[] | null) => {
@@ -1086,15 +1166,16 @@ export function detectRedundantDependencies(edges: readonly DepEdge[], taskIds: 
   };
   if (ancestors !== null) {
     const idAt = (q: number) => taskIds[taskAt[q]];
-    const finder = new _ChainFinder(n, words, adjStart, adj, radjStart, radj, ancestors);
+    const { rowBase, bits } = ancestors;
+    const finder = new _ChainFinder(n, rowBase, adjStart, adj, radjStart, radj, bits);
     for (let k = 0; k < m; k++) {
       const p = edgeFrom[k];
       const s = edgeTo[k];
-      const row = s * words;
+      const row = rowBase[s];
       let implied = false;
       for (let j = adjStart[p]; j < adjStart[p + 1] && !implied; j++) {
         const w = adj[j];
-        implied = w !== s && (ancestors[row + (w >>> 5)] & (1 << (w & 31))) !== 0;
+        implied = w < s && (bits[row + (w >>> 5)] & (1 << (w & 31))) !== 0;
       }
       if (implied) paths[k] = finder.find(p, s, idAt);
     }
