@@ -987,27 +987,25 @@ class _ChainFinder {
  * the list: a list its edges already follow keeps its order, so tasks linked
  * to each other stay near each other, and tasks with no predecessor are not
  * all put first. Fills `order` (positions) and returns how many it holds,
- * fewer than all when there is a cycle. `degree` (predecessor counts) is used up.
+ * fewer than all when there is a cycle. `degree` (predecessor counts) may be used up.
  */
 function _topologicalInListOrder(outStart: Int32Array, out: Int32Array, degree: Int32Array, order: Int32Array): number {
   const n = degree.length;
+  // A list its edges already follow is its own order: no heap needed.
+  let follows = true;
+  for (let u = 0; u < n && follows; u++) for (let k = outStart[u]; k < outStart[u + 1]; k++) if (out[k] <= u) follows = false;
+  if (follows) {
+    for (let i = 0; i < n; i++) order[i] = i;
+    return n;
+  }
   // A binary min-heap of the ready positions.
   const heap = new Int32Array(n);
   let size = 0;
-  const push = (v: number) => {
-    let i = size++;
-    while (i > 0) {
-      const parent = (i - 1) >> 1;
-      if (heap[parent] <= v) break;
-      heap[i] = heap[parent];
-      i = parent;
-    }
-    heap[i] = v;
-  };
   for (let i = 0; i < n; i++) if (degree[i] === 0) heap[size++] = i;
   let count = 0;
   while (size > 0) {
     const u = heap[0];
+    order[count++] = u;
     const last = heap[--size];
     let i = 0;
     for (let c = 1; c < size; c = 2 * i + 1) {
@@ -1017,8 +1015,18 @@ function _topologicalInListOrder(outStart: Int32Array, out: Int32Array, degree: 
       i = c;
     }
     heap[i] = last;
-    order[count++] = u;
-    for (let k = outStart[u]; k < outStart[u + 1]; k++) if (--degree[out[k]] === 0) push(out[k]);
+    for (let k = outStart[u]; k < outStart[u + 1]; k++) {
+      const v = out[k];
+      if (--degree[v] !== 0) continue;
+      let j = size++;
+      while (j > 0) {
+        const parent = (j - 1) >> 1;
+        if (heap[parent] <= v) break;
+        heap[j] = heap[parent];
+        j = parent;
+      }
+      heap[j] = v;
+    }
   }
   return count;
 }
