@@ -50,6 +50,14 @@ export function titleIn(tasks: readonly Task[], taskId: number): string {
   return tasks.find((t) => t.id === taskId)?.title ?? `任务#${taskId}`;
 }
 
+/** `titleIn` for many lookups in one list: the list is read once. */
+export function titlesIn(tasks: readonly Task[]): (taskId: number) => string {
+  const byId = new Map<number, string>();
+  // The first task of an id wins, as with `titleIn`.
+  for (const t of tasks) if (!byId.has(t.id)) byId.set(t.id, t.title);
+  return (taskId) => byId.get(taskId) ?? `任务#${taskId}`;
+}
+
 export class ProjectAnalysis {
   private constructor(
     readonly schedule: ProjectSchedule,
@@ -85,7 +93,11 @@ export class ProjectAnalysis {
     );
   }
 
+  private titles: ((taskId: number) => string) | null = null;
+
+  /** Sheets ask for every row's title, so the list is read into a map once. */
   titleOf(taskId: number): string {
-    return titleIn(this.projectTasks, taskId);
+    this.titles ??= titlesIn(this.projectTasks);
+    return this.titles(taskId);
   }
 }

@@ -1,6 +1,6 @@
 import type { Task, TaskDependency } from '../../../core/db';
 import { DepEdge, detectRedundantDependencies } from '../../../core/utils/project-math';
-import { titleIn } from './project-analysis';
+import { titlesIn } from './project-analysis';
 
 // Serial edges that another chain already implies, as the sheet lists them.
 
@@ -15,7 +15,7 @@ export function redundantFindings(tasks: readonly Task[], deps: readonly TaskDep
   const ids = tasks.map((t) => t.id);
   // Timing plays no part in reachability.
   const edges = deps.map((d) => new DepEdge({ predecessorId: d.predecessorId, successorId: d.successorId, type: d.type, subtype: 0, lagDays: 0 }));
-  const titleOf = (id: number) => titleIn(tasks, id);
+  const titleOf = titlesIn(tasks);
   return detectRedundantDependencies(edges, ids).map((r) => ({
     edge: `${titleOf(r.predecessorId)} → ${titleOf(r.successorId)}`,
     path: `替代路径：${r.path.map(titleOf).join(' → ')}`,
