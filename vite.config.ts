@@ -48,8 +48,9 @@ export default defineConfig(({ mode }) => ({
     // Every browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
-      // The browser tests' harness is a page of its own; the app never links to it.
-      input: { main: here('index.html'), harness: here('tests/e2e/harness/index.html') },
+      // The app alone: anything else served on its origin could reach the user's data.
+      // The browser tests' harness has a build of its own (scripts/e2e-site.mjs).
+      input: { main: here('index.html') },
       output: {
         // Libraries that change seldom get chunks of their own; screens load on demand.
         codeSplitting: {

@@ -1,5 +1,5 @@
-// Everything CI checks: types, lint, unit and component tests, then the browser
-// tests against the production build.
+// Everything CI checks: types, lint, unit and component tests, the production
+// build and what it holds, then the browser tests against that build.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
@@ -24,6 +24,9 @@ step('typecheck', ['node_modules/typescript/bin/tsc', '-p', 'tsconfig.json', '--
 step('lint', ['node_modules/eslint/bin/eslint.js', '.', '--max-warnings=0']);
 step('unit and component tests', ['node_modules/vitest/vitest.mjs', 'run']);
 
+step('production build', ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
+step('production build holds the app alone', ['scripts/check-dist.mjs', 'dist']);
+
 const chromium = findChromium();
 if (!chromium) {
   const msg = `No Chromium found on PATH or in CHROMIUM_PATH. Install it with:\n  ${INSTALL_HINT}`;
@@ -34,5 +37,4 @@ if (!chromium) {
   console.warn(`\n! Skipping the browser tests. ${msg}`);
   process.exit(0);
 }
-step('production build', ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']);
 step('browser tests', ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.e2e.config.ts']);

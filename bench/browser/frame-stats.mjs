@@ -36,14 +36,17 @@ async function tearDown(server, ...folders) {
 }
 
 /**
- * Builds the app for production into a scratch folder and serves it on a free port,
- * with a scratch browser profile beside it; `close` stops the server and removes both.
+ * Builds the app for production into a scratch folder, with the test harness
+ * beside it there (never in dist/), and serves it on a free port with a scratch
+ * browser profile beside it; `close` stops the server and removes both.
  */
 export async function serveProductionBuild(root, name) {
   const { build, preview } = await import('vite');
+  const { buildHarness } = await import('../../scripts/e2e-site.mjs');
   const outDir = mkdtempSync(join(tmpdir(), `talvenor-bench-${name}-dist-`));
   const profile = mkdtempSync(join(tmpdir(), `talvenor-bench-${name}-`));
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await buildHarness(root, outDir);
   const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
   return { origin: `http://127.0.0.1:${server.httpServer.address().port}`, profile, close: () => tearDown(server, profile, outDir) };
 }
