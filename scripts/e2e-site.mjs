@@ -3,6 +3,7 @@
 // harness reads and fills the app's own database. dist/ never holds the harness.
 import { cpSync, existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import process from 'node:process';
 
 /**
  * Builds the harness page into `outDir`, next to an app build already there:
@@ -10,29 +11,26 @@ import { join } from 'node:path';
  */
 export async function buildHarness(root, outDir) {
   const { build, loadConfigFromFile } = await import('vite');
-  const loaded = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(root, 'vite.config.ts'), root, 'warn');
-  const config = loaded.config;
-  const input = { harness: join(root, 'tests/e2e/harness/index.html') };
-  await build({
-    ...config,
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    build: {
-      ...config.build,
-      outDir,
-      emptyOutDir: false,
-      rolldownOptions: {
-        ...config.build.rolldownOptions,
-        input,
-        // The harness loads the data layer's index as an entry, so the chunk fold
-        // the app gets cannot happen here; it changes nothing the tests check.
-        onLog(level, log, handler) {
-          if (log.code !== 'INEFFECTIVE_CHUNK_OPTIMIZATION') handler(level, log);
-        },
-      },
+  const { config } = await loadConfigFromFile({ command: 'build', mode: 'production' }, join(root, 'vite.config.ts'), root, 'warn');
+  const rolldownOptions = {
+    ...config.build.rolldownOptions,
+    input: { harness: join(root, 'tests/e2e/harness/index.html') },
+    // The harness loads the data layer's index as an entry, so the chunk fold
+    // the app gets cannot happen here; it changes nothing the tests check.
+    onLog(level, log, handler) {
+      if (log.code !== 'INEFFECTIVE_CHUNK_OPTIMIZATION') handler(level, log);
     },
-  });
+  };
+  // The test runner sets NODE_ENV=test, which would give the harness React's
+  // development build; its pages must run the same libraries as the app.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ ...config, configFile: false, root, logLevel: 'warn', build: { ...config.build, outDir, emptyOutDir: false, rolldownOptions } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
 }
 
 /** Copies the app's build from `appDir` into a fresh `outDir` and adds the harness. */
