@@ -49,7 +49,7 @@ describe('first use', () => {
     await page.screenshot({ path: `${shots}/first-use-5-today.png` });
 
     await page.getByRole('navigation').getByRole('button', { name: '待办' }).click();
-    await page.locator('[data-screen="today"]').getByText('今天晚上9点写周报').waitFor();
+    await page.locator('[data-screen="today"]').getByText('今天晚上9点写周报').first().waitFor();
     // The pager slides to the tab; take the picture once it has come to rest.
     await expect.poll(async () => Math.round((await page.locator('[data-screen="today"]').boundingBox())?.x ?? -1)).toBe(0);
     await page.screenshot({ path: `${shots}/first-use-6-todo.png` });

@@ -160,6 +160,12 @@ describe('task form', () => {
       expected: { title: '交房租', priority: 0, deadlineType: 5, deadlineValue: '{"day":31,"time":"09:00"}', note: null, durationDays: 1, nodeType: 0, projectId: null },
     },
     {
+      name: 'a weekly task on several days',
+      task: { title: '练琴', deadlineType: 6, deadlineValue: '{"weekdays":[2,4,6],"time":"19:00"}' },
+      tags: [],
+      expected: { title: '练琴', priority: 0, deadlineType: 6, deadlineValue: '{"weekdays":[2,4,6],"time":"19:00"}', note: null, durationDays: 1, nodeType: 0, projectId: null },
+    },
+    {
       name: 'a project decision point every 45 days',
       task: { title: '评审', deadlineType: 7, deadlineValue: '{"interval_days":45}', nodeType: 2, withProject: true },
       tags: [],
@@ -184,6 +190,7 @@ describe('task form', () => {
     expect(await page.locator('[data-tag-chip]').allTextContents()).toEqual(tags.map((i) => ['甲', '乙', '丙'][i]));
     expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
     if (expected.nodeType === 2) expect(await page.locator('[data-node-type="决策点"]').getAttribute('aria-pressed')).toBe('true');
+    if (expected.deadlineType === 6) expect(await page.locator('[data-field="weekdays"] [aria-pressed="true"]').allTextContents()).toEqual(['二', '四', '六']);
     await page.getByRole('button', { name: '保存' }).click();
     await poll(draft).not.toBe('pending');
     expect(JSON.parse((await draft())!)).toEqual({ ...expected, categoryId: ids.categoryId, projectId: ids.projectId, tagIds: ids.tagIds, attachments: [] });

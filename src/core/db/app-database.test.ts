@@ -1,6 +1,7 @@
 import { createStore } from 'jotai/vanilla';
 import { describe, expect, it } from 'vitest';
-import { parseArchiveMonths, runStartupDataSteps } from './app-database';
+import { categoryActiveNow } from '../utils/deadline';
+import { FIRST_SEED_WORK_WINDOW, parseArchiveMonths, runStartupDataSteps } from './app-database';
 import { appDatabaseProvider } from './provider';
 import { TasksCompanion, Value } from './records';
 import { createTestDatabase } from './testing';
@@ -19,7 +20,7 @@ describe('seedIfEmpty', () => {
     );
     expect(cats).toEqual([
       { id: 1, name: '收集箱', icon: 'inbox', color: '#1F8FA8', sort_order: 0, is_builtin: 1, notification_enabled: 1, active_windows: null },
-      { id: 2, name: '工作', icon: 'briefcase', color: '#C2454A', sort_order: 1, is_builtin: 0, notification_enabled: 1, active_windows: '[{"weekday_mask":62,"start":"09:00","end":"18:00"}]' },
+      { id: 2, name: '工作', icon: 'briefcase', color: '#C2454A', sort_order: 1, is_builtin: 0, notification_enabled: 1, active_windows: '[{"weekday_mask":31,"start":"09:00","end":"18:00"}]' },
       { id: 3, name: '生活', icon: 'home', color: '#B98A12', sort_order: 2, is_builtin: 0, notification_enabled: 1, active_windows: null },
       { id: 4, name: '学习', icon: 'book', color: '#2E9E5B', sort_order: 3, is_builtin: 0, notification_enabled: 1, active_windows: null },
     ]);
@@ -57,6 +58,54 @@ describe('seedIfEmpty', () => {
     db.connection.bus.subscribe((t) => notices.push([...t].sort()));
     await db.seedIfEmpty();
     expect(notices).toEqual([['categories', 'settings']]);
+    await db.close();
+  });
+});
+
+describe('working hours of 工作', () => {
+  // 21 December 2026 is a Monday.
+  const day = (date: number, h: number, m = 0) => new Date(2026, 11, date, h, m);
+  const hours: [string, Date, boolean][] = [
+    ['Monday 09:00', day(21, 9), true],
+    ['Monday 08:59', day(21, 8, 59), false],
+    ['Wednesday 12:00', day(23, 12), true],
+    ['Friday 17:59', day(25, 17, 59), true],
+    ['Friday 18:00', day(25, 18), false],
+    ['Saturday 10:00', day(26, 10), false],
+    ['Sunday 10:00', day(27, 10), false],
+  ];
+
+  async function workCategoryAfterStart(firstSeed: boolean) {
+    const { db } = createTestDatabase();
+    if (firstSeed) {
+      await db.seedIfEmpty();
+      await db.connection.run("UPDATE categories SET active_windows = ? WHERE name = '工作'", [FIRST_SEED_WORK_WINDOW]);
+    }
+    await runStartupDataSteps(db);
+    const [row] = await db.connection.all("SELECT active_windows FROM categories WHERE name = '工作'");
+    await db.close();
+    return { activeWindows: row.active_windows as string | null };
+  }
+
+  it.each([
+    ['a fresh install', false],
+    ['a file seeded with the first seed', true],
+  ])('are Monday to Friday, 09:00 to 18:00, on %s', async (_name, firstSeed) => {
+    const work = await workCategoryAfterStart(firstSeed);
+    expect(work.activeWindows).toBe('[{"weekday_mask":31,"start":"09:00","end":"18:00"}]');
+    expect(hours.map(([, at]) => categoryActiveNow(work, at))).toEqual(hours.map(([, , shown]) => shown));
+  });
+
+  it('leave every other window, and every other category, as they are', async () => {
+    const { db } = createTestDatabase();
+    const other = '[{"weekday_mask":62,"start":"08:00","end":"18:00"}]';
+    await db.connection.run(
+      `INSERT INTO categories (name, sort_order, active_windows) VALUES ('工作', 0, ?), ('工作室', 1, ?), ('工作', 2, ?), ('工作', 3, NULL)`,
+      [other, FIRST_SEED_WORK_WINDOW, ` ${FIRST_SEED_WORK_WINDOW}`],
+    );
+    await runStartupDataSteps(db);
+    await runStartupDataSteps(db);
+    expect((await db.connection.all('SELECT active_windows FROM categories ORDER BY sort_order')).map((r) => r.active_windows)).toEqual([other, FIRST_SEED_WORK_WINDOW, ` ${FIRST_SEED_WORK_WINDOW}`, null]);
     await db.close();
   });
 });

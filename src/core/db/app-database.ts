@@ -1,4 +1,4 @@
-import { count, eq, sql } from 'drizzle-orm';
+import { and, count, eq, sql } from 'drizzle-orm';
 import type { SqlDriver } from '../../platform/sqlite';
 import { type Clock, systemClock } from '../../platform/clock';
 import { DatabaseConnection, type Orm, type SqlExecutor } from './connection';
@@ -21,6 +21,13 @@ export class StateError extends Error {
   override name = 'StateError';
 }
 
+// Bit 0 is Monday, so 31 is Monday to Friday.
+export const WORK_WINDOW = '[{"weekday_mask":31,"start":"09:00","end":"18:00"}]';
+
+// What the first seed wrote for 工作: mask 62 is Tuesday to Saturday. No screen
+// writes windows, so a category still holding this text never chose it.
+export const FIRST_SEED_WORK_WINDOW = '[{"weekday_mask":62,"start":"09:00","end":"18:00"}]';
+
 export const DEFAULT_CATEGORIES = [
   { name: '收集箱', icon: 'inbox', color: '#1F8FA8', sortOrder: 0, isBuiltin: 1, activeWindows: null },
   {
@@ -29,7 +36,7 @@ export const DEFAULT_CATEGORIES = [
     color: '#C2454A',
     sortOrder: 1,
     isBuiltin: 0,
-    activeWindows: '[{"weekday_mask":62,"start":"09:00","end":"18:00"}]',
+    activeWindows: WORK_WINDOW,
   },
   { name: '生活', icon: 'home', color: '#B98A12', sortOrder: 2, isBuiltin: 0, activeWindows: null },
   { name: '学习', icon: 'book', color: '#2E9E5B', sortOrder: 3, isBuiltin: 0, activeWindows: null },
@@ -201,6 +208,14 @@ export class AppDatabase {
     await this.connection.batch(statements, { transaction: true });
   }
 
+  /** Moves a 工作 category still on the first seed's window to working days. */
+  async mendWorkWindow(): Promise<void> {
+    await this.orm
+      .update(categoriesT)
+      .set({ activeWindows: WORK_WINDOW })
+      .where(and(eq(categoriesT.name, '工作'), eq(categoriesT.activeWindows, FIRST_SEED_WORK_WINDOW)));
+  }
+
   /** Stamps done tasks finished more than `months` × 30 days ago as archived. */
   async archiveOldTasks(months: number): Promise<void> {
     const nowSec = Math.floor(this.now().getTime() / 1000);
@@ -261,9 +276,10 @@ export function parseArchiveMonths(value: string | null): number {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 6;
 }
 
-/** The data steps of start-up: seed, then archive. */
+/** The data steps of start-up: seed, mend the first seed's work window, then archive. */
 export async function runStartupDataSteps(db: AppDatabase): Promise<void> {
   await db.seedIfEmpty();
+  await db.mendWorkWindow();
   const months = parseArchiveMonths(await db.getSetting('archive_months'));
   await db.archiveOldTasks(months);
 }

@@ -20,8 +20,8 @@ const fmt = (d: Date | null): string | null => (d === null ? null : formatDate(d
 const at = (text: string): Date => {
   const [date, time] = text.split(' ');
   const [y, mo, d] = date.split('-').map(Number);
-  const [h, mi] = time.split(':').map(Number);
-  return new Date(y, mo - 1, d, h, mi);
+  const [h, mi, sec = 0] = time.split(':').map(Number);
+  return new Date(y, mo - 1, d, h, mi, sec);
 };
 
 function evaluate(type: number, value: string | null, now = NOW, status = 0) {
@@ -197,14 +197,21 @@ describe('a repeating rule counts only occurrences from the task\'s creation on'
 describe('every N days from creation', () => {
   const created = at('2025-03-01 10:00');
   it.each([
-    ['{"interval_days":3}', '2025-03-01 10:05', true, '2025-03-04 10:00', '2025-03-01 10:00', 0],
-    ['{"interval_days":3}', '2025-03-05 09:00', true, '2025-03-07 10:00', '2025-03-04 10:00', 1],
-    ['{"interval_days":3}', '2025-03-04 10:00', false, '2025-03-07 10:00', '2025-03-04 10:00', 0],
+    // the first interval: the creation moment is no due moment
     ['{"interval_days":3}', '2025-03-01 10:00', false, '2025-03-04 10:00', '2025-03-01 10:00', 0],
+    ['{"interval_days":3}', '2025-03-01 10:00:01', false, '2025-03-04 10:00', '2025-03-01 10:00', 0],
+    ['{"interval_days":3}', '2025-03-01 10:05', false, '2025-03-04 10:00', '2025-03-01 10:00', 0],
+    ['{"interval_days":3}', '2025-03-04 09:59', false, '2025-03-04 10:00', '2025-03-01 10:00', 3],
+    ['{"interval_days":400}', '2025-03-05 09:00', false, '2026-03-01 10:00', '2025-03-01 10:00', 4],
+    // from creation + N days on, overdue except at the interval points
+    ['{"interval_days":3}', '2025-03-04 10:00', false, '2025-03-07 10:00', '2025-03-04 10:00', 0],
+    ['{"interval_days":3}', '2025-03-04 10:01', true, '2025-03-07 10:00', '2025-03-04 10:00', 0],
+    ['{"interval_days":3}', '2025-03-05 09:00', true, '2025-03-07 10:00', '2025-03-04 10:00', 1],
+    ['{"interval_days":3}', '2025-03-07 10:00', false, '2025-03-10 10:00', '2025-03-07 10:00', 0],
     ['{}', '2025-03-05 09:00', true, '2025-03-07 10:00', '2025-03-04 10:00', 1],
+    ['{"interval_days":0}', '2025-03-02 09:59', false, '2025-03-02 10:00', '2025-03-01 10:00', 1],
     ['{"interval_days":0}', '2025-03-05 09:00', true, '2025-03-05 10:00', '2025-03-04 10:00', 1],
     ['{"interval_days":2.9}', '2025-03-05 09:00', true, '2025-03-05 10:00', '2025-03-03 10:00', 2],
-    ['{"interval_days":400}', '2025-03-05 09:00', true, '2026-03-01 10:00', '2025-03-01 10:00', 4],
   ])('%s at %s', (value, now, overdue, next, last, days) => {
     const task = makeTask({ deadlineType: 7, deadlineValue: value, createdAt: created });
     const n = at(now);

@@ -234,8 +234,9 @@ export function isOverdue(task: DeadlineTask, now: Date): boolean {
       return typeSixOccurrences(map, now).some((d) => missed(d, task, now) && d.getTime() >= weekAgo);
     }
     case 7: {
+      // The creation moment is no due moment: nothing is missed before the first interval has run.
       const d = intervalPoint(task, map, now, 0);
-      return d !== null && before(d, now);
+      return d !== null && before(task.createdAt, d) && before(d, now);
     }
     default:
       return false;

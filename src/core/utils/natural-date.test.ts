@@ -149,6 +149,49 @@ describe('parseNaturalDeadline: titles as people write them', () => {
   });
 });
 
+describe('parseNaturalDeadline: 今 and 明 that end another word', () => {
+  it.each([
+    '写说明晚会流程',
+    '补充说明晚点发给老王',
+    '发明早期版本的说明',
+    '聪明早起计划',
+    '如今晚上很少出门',
+    // a time of day in the title would make any date a deadline
+    '聪明早起计划7点',
+    '如今晚上9点才下班',
+    '清明早上8点去扫墓',
+    '黎明早起6点跑步',
+    '明明晚上8点说好的',
+    '证明早已交了10点',
+    '声明晚点发布下午3点',
+    '文明晚会节目单8点半',
+    '至今晚上都睡不好11点',
+    '现今早餐店7点开门',
+    '当今晚婚的人8点',
+    '透明早餐盒7点',
+  ])('%s gives nothing', (title) => {
+    expect(parseNaturalDeadline(title, NOW)).toBeNull();
+  });
+
+  it.each<Row>([
+    ['补充说明：明晚8点前发', 2, dt('2025-03-06 20:00'), '明天 20:00'],
+    ['写说明，明早9点发', 2, dt('2025-03-06 09:00'), '明天 09:00'],
+    ['说明的明早9点更新', 2, dt('2025-03-06 09:00'), '明天 09:00'],
+    ['说明 今晚8点前发', 2, dt('2025-03-05 20:00'), '今天 20:00'],
+    ['发明早期版本，明早8点交', 2, dt('2025-03-06 08:00'), '明天 08:00'],
+    // the character before 今 or 明 ends a word of its own
+    ['不如今晚8点去吃饭', 2, dt('2025-03-05 20:00'), '今天 20:00'],
+    ['截至今晚10点提交', 2, dt('2025-03-05 22:00'), '今天 22:00'],
+    ['冬至今晚吃饺子', 2, dt('2025-03-05 20:00'), '今天 20:00'],
+    ['论文明早9点交', 2, dt('2025-03-06 09:00'), '明天 09:00'],
+    ['听说明晚8点下雨', 2, dt('2025-03-06 20:00'), '明天 20:00'],
+    ['保证明早交', 2, dt('2025-03-06 08:00'), '明天 08:00'],
+    ['说明明早8点开会', 2, dt('2025-03-06 08:00'), '明天 08:00'],
+  ])('%s', (title, type, value, label) => {
+    expect(parsed(title)).toEqual([type, value, label]);
+  });
+});
+
 // Deterministic so that a failure can be replayed.
 function rng(seed: number): () => number {
   let s = seed >>> 0;

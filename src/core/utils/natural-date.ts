@@ -13,6 +13,7 @@ import {
   WEEKDAY_REFERENCE,
   WEEKLY_RULE,
 } from './natural-date-patterns';
+import { beginsWord } from './natural-date-words';
 import { isoWeekday, pad2 } from './time';
 
 export interface NaturalDeadlineFields {
@@ -230,9 +231,19 @@ function hm(t: _Time): string {
 // ---------------------------------------------------------------------------
 // Dates
 
+// 明早 counts only where it begins a word (not in 发明早期); the other
+// relative-day words are read wherever they stand.
+function _containsDayWord(text: string, word: string): boolean {
+  if (word !== '明早') return text.includes(word);
+  for (let i = text.indexOf(word); i >= 0; i = text.indexOf(word, i + 1)) {
+    if (beginsWord(text, i)) return true;
+  }
+  return false;
+}
+
 function _parseDateRef(text: string): _DateRef | null {
   for (const [word, code] of _relativeDays) {
-    if (text.includes(word)) return { dayCode: code, weekday: 0, nextWeek: 0, calendarDate: false };
+    if (_containsDayWord(text, word)) return { dayCode: code, weekday: 0, nextWeek: 0, calendarDate: false };
   }
   const w = WEEKDAY_REFERENCE.exec(text);
   if (w !== null) {
@@ -294,11 +305,12 @@ function weeklyValue(weekdays: number[], time: _Time | null): Record<string, unk
 export function parseNaturalDeadline(title: string, now: Date): NaturalDeadline | null {
   // Full-width digits are the same digits; the rules read ASCII ones.
   // 今晚/明晚 and 今早/明早 are 今天/明天 with the evening or the morning.
+  // Only where the 今 or 明 begins a word: 说明晚会 holds no evening.
   const text = toAsciiDigits(title.trim())
     .replaceAll('：', ':')
     .replaceAll('点钟', '点')
-    .replace(/([今明])晚/g, '$1天晚上')
-    .replace(/([今明])早/g, '$1天早上');
+    .replace(/([今明])晚/g, (m, c: string, at: number, s: string) => (beginsWord(s, at) ? `${c}天晚上` : m))
+    .replace(/([今明])早/g, (m, c: string, at: number, s: string) => (beginsWord(s, at) ? `${c}天早上` : m));
   if (text === '') return null;
 
   const weekly = WEEKLY_RULE.exec(text);

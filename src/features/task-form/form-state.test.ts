@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeCategory, makeTask } from '../../core/db/fixtures';
+import { parseNaturalDeadline } from '../../core/utils/natural-date';
+import { toggleWeekday } from './deadline-fields';
 import { assistTitle, buildDraft, initialFormState, type TaskFormConfig, type TaskFormState } from './form-state';
 import { DraftAttachment, TaskDraft } from './task-draft';
 
@@ -32,7 +34,7 @@ describe('opening and saving', () => {
     ['a duration of 500', { durationDays: 500 }, [], { durationDays: 365 }],
     ['a day of 40 without time', { deadlineType: 5, deadlineValue: '{"day":40}' }, [], { deadlineType: 5, deadlineValue: '{"day":31,"time":"09:00"}' }],
     ['an interval of 45', { deadlineType: 7, deadlineValue: '{"interval_days":45}' }, [], { deadlineValue: '{"interval_days":45}' }],
-    ['several weekdays', { deadlineType: 6, deadlineValue: '{"weekdays":[3,5],"time":"07:30"}' }, [], { deadlineValue: '{"weekdays":[3],"time":"07:30"}' }],
+    ['several weekdays', { deadlineType: 6, deadlineValue: '{"weekdays":[3,5],"time":"07:30"}' }, [], { deadlineValue: '{"weekdays":[3,5],"time":"07:30"}' }],
     ['a project decision point', { projectId: 9, nodeType: 2, note: ' 备注 ' }, [], { projectId: 9, nodeType: 2, note: '备注' }],
     ['an unreadable value', { deadlineType: 3, deadlineValue: '{oops' }, [], { deadlineType: 3, deadlineValue: '{"weekday":1,"time":"23:59"}' }],
   ])('returns %s as stored', (_name, task, tagIds, expected) => {
@@ -88,19 +90,71 @@ describe('assistTitle', () => {
   it('a recognised weekly rule replaces an earlier moment and clears the clash', () => {
     const first = assistTitle(initialFormState(base), '明天早上八点写报告', now).state;
     const { state, conflictValue } = assistTitle({ ...first, conflictTitle: '别的' }, '每周三跑步', now);
-    expect([state.deadlineType, state.deadline.dt, state.deadline.weekday, state.conflictTitle, conflictValue]).toEqual([6, null, 3, null, null]);
+    expect([state.deadlineType, state.deadline.dt, state.deadline.weekdays, state.conflictTitle, conflictValue]).toEqual([6, null, [3], null, null]);
   });
 
-  it('leaves a hand-picked weekday alone while the phrase gives the same value', () => {
+  it('leaves hand-picked weekdays alone while the phrase gives the same value', () => {
     const first = assistTitle(initialFormState(base), '每周三跑步', now).state;
-    const picked = { ...first, deadline: { ...first.deadline, weekday: 5 } };
-    expect(assistTitle(picked, '每周三跑步啊', now).state.deadline.weekday).toBe(5);
-    expect(assistTitle(picked, '每周四跑步', now).state.deadline.weekday).toBe(4);
+    const picked = { ...first, deadline: toggleWeekday(first.deadline, 5) };
+    expect(assistTitle(picked, '每周三跑步啊', now).state.deadline.weekdays).toEqual([3, 5]);
+    expect(assistTitle(picked, '每周四跑步', now).state.deadline.weekdays).toEqual([4]);
   });
 
   it('emptying the title removes the banners and keeps what was applied', () => {
     const first = assistTitle(initialFormState(base), '明天早上八点写报告', now).state;
     const { state } = assistTitle({ ...first, conflictTitle: '别的' }, '  ', now);
     expect([state.detectedLabel, state.conflictTitle, state.deadlineType, state.categoryId]).toEqual([null, null, 2, 2]);
+  });
+});
+
+describe('weekly rules store exactly the weekdays shown', () => {
+  const weekly = (s: TaskFormState) => {
+    const value = buildDraft(s)!.deadlineValue!;
+    return { shown: s.deadline.weekdays, stored: JSON.parse(value) as { weekdays: number[]; time?: string }, value };
+  };
+  const ALL = [1, 2, 3, 4, 5, 6, 7];
+
+  it.each<[string, number[], string | undefined]>([
+    ['每天8点跑步', ALL, '08:00'],
+    ['每周三和周五下午3点健身', [3, 5], '15:00'],
+    ['每晚9点看书', ALL, '21:00'],
+    ['每日站会', ALL, undefined],
+  ])('from title assistance: %s', (title, weekdays, time) => {
+    const s = assistTitle(initialFormState(base), title, now).state;
+    const { shown, stored, value } = weekly(s);
+    expect([shown, stored.weekdays, stored.time]).toEqual([weekdays, weekdays, time]);
+    expect(value).toBe(parseNaturalDeadline(title, now)!.deadlineValue);
+  });
+
+  it('from title assistance, then a new time in the title, then a day turned off', () => {
+    let s = assistTitle(initialFormState(base), '每周三和周五下午3点健身', now).state;
+    s = assistTitle(s, '每周三和周五下午4点健身', now).state;
+    expect(weekly(s).value).toBe('{"weekdays":[3,5],"time":"16:00"}');
+    s = { ...s, deadline: toggleWeekday(s.deadline, 5) };
+    expect(weekly(s)).toMatchObject({ shown: [3], value: '{"weekdays":[3],"time":"16:00"}' });
+  });
+
+  const edits: [string, (s: TaskFormState) => TaskFormState][] = [
+    ['saved as it is', (s) => s],
+    ['after a title change', (s) => assistTitle(s, `${s.title}（改）`, now).state],
+    ['after a title naming another day and time', (s) => assistTitle(s, '每周一早上6点跑步', now).state],
+    ['after a change of duration', (s) => ({ ...s, durationDays: s.durationDays + 2 })],
+    ['after another type and back', (s) => ({ ...s, deadlineType: 6, deadlineTouched: true, deadline: { ...s.deadline, dt: '2026-12-22 08:00' } })],
+  ];
+  const stored = ['{"weekdays":[2,4],"time":"19:00"}', '{"weekdays":[1,2,3,4,5,6,7],"time":"22:00"}', '{"weekdays":[3,5]}'];
+
+  it.each(stored.flatMap((value) => edits.map(([name, edit]) => [value, name, edit] as const)))('a stored %s, %s', (value, _name, edit) => {
+    const s = edit(initialFormState({ ...base, task: makeTask({ title: '练琴', deadlineType: 6, deadlineValue: value }) }));
+    const w = weekly(s);
+    expect(w.value).toBe(value);
+    expect(w.shown).toEqual(w.stored.weekdays);
+  });
+
+  it('a stored rule with a day toggled stores the days shown at its own time', () => {
+    const s = initialFormState({ ...base, task: makeTask({ deadlineType: 6, deadlineValue: '{"weekdays":[2,4],"time":"19:00"}' }) });
+    const on = { ...s, deadline: toggleWeekday(s.deadline, 6) };
+    expect(weekly(on)).toMatchObject({ shown: [2, 4, 6], value: '{"weekdays":[2,4,6],"time":"19:00"}' });
+    const timeless = initialFormState({ ...base, task: makeTask({ deadlineType: 6, deadlineValue: '{"weekdays":[3,5]}' }) });
+    expect(weekly({ ...timeless, deadline: toggleWeekday(timeless.deadline, 3) }).value).toBe('{"weekdays":[5]}');
   });
 });

@@ -1,7 +1,7 @@
 import type { Category, Project, Tag, Task } from '../../core/db';
 import { suggestCategory } from '../../core/utils/category-suggest';
 import { parseNaturalDeadline } from '../../core/utils/natural-date';
-import { buildDeadlineValue, type DeadlineFields, INITIAL_DEADLINE_FIELDS, keptTime, parseDeadlineValue } from './deadline-fields';
+import { buildDeadlineValue, type DeadlineFields, INITIAL_DEADLINE_FIELDS, parseDeadlineValue } from './deadline-fields';
 import { type DraftAttachment, TaskDraft } from './task-draft';
 
 // The task form's state and the steps that need no screen: opening, help
@@ -117,7 +117,7 @@ export function buildDraft(state: TaskFormState): TaskDraft | null {
     projectId: state.projectId,
     priority: state.priority,
     deadlineType: state.deadlineType,
-    deadlineValue: buildDeadlineValue(state.deadlineType, state.deadline, keptTime(state.deadlineValue)),
+    deadlineValue: buildDeadlineValue(state.deadlineType, state.deadline, state.deadlineValue),
     note: note === '' ? null : note,
     attachments: state.draftAttachments,
     tagIds: state.tagIds,

@@ -60,6 +60,7 @@ import { showTextInputDialog } from '../../ui/dialogs';
 import { useSnackbar } from '../../ui/snackbar';
 import { fileNameOf, pickAndCopy, readAttachment } from './attachment-copy';
 import { conflictMoment, findConflict, LatestOnly } from './conflict';
+import { toggleWeekday } from './deadline-fields';
 import { assistTitle, buildDraft, initialFormState, MAX_DURATION_DAYS, orderedIds, pickedMoment, type TaskFormConfig, type TaskFormState } from './form-state';
 import { newRecordColor, recordColorCss } from './record-colors';
 import { DraftAttachment, TaskDraft } from './task-draft';
@@ -263,6 +264,53 @@ const _MomentDialog = function MomentDialog({ kind, initial, min, max, route }: 
         </Button>
       </DialogActions>
     </>
+  );
+};
+
+// The weekly rule's days, any set of them; the last day on cannot be turned off.
+const _WeekdayToggles = function WeekdayToggles({ days, onToggle }: { days: readonly number[]; onToggle: (day: number) => void }) {
+  const sc = useTheme().talvenor.scheme;
+  return (
+    <Box role="group" aria-label="每周几" data-field="weekdays">
+      <Typography sx={{ fontSize: 12, color: _muted(sc), mb: '6px' }}>每周几</Typography>
+      <Box sx={{ display: 'flex', gap: '6px' }}>
+        {_weekdayNames.map((name, i) => {
+          const on = days.includes(i + 1);
+          return (
+            <Box
+              key={name}
+              role="button"
+              tabIndex={0}
+              aria-label={name}
+              aria-pressed={on}
+              data-weekday={i + 1}
+              onClick={() => onToggle(i + 1)}
+              onKeyDown={(e) => {
+                if (e.key !== 'Enter' && e.key !== ' ') return;
+                e.preventDefault();
+                onToggle(i + 1);
+              }}
+              sx={{
+                ..._box(sc, on),
+                flex: 1,
+                height: 40,
+                borderRadius: '10px',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+                fontSize: 14,
+                fontWeight: on ? 700 : 500,
+                color: hexColor(on ? sc.primary : sc.onSurface),
+                userSelect: 'none',
+              }}
+            >
+              {name.slice(1)}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
   );
 };
 
@@ -646,8 +694,10 @@ export function TaskFormSheet(props: TaskFormSheetProps) {
       );
       break;
     case 3:
+      deadlineField = select('周几之前', d.weekday, weekdayItems, (n) => setField({ weekday: n }));
+      break;
     case 6:
-      deadlineField = select(state.deadlineType === 3 ? '周几之前' : '每周几', d.weekday, weekdayItems, (n) => setField({ weekday: n }));
+      deadlineField = <_WeekdayToggles days={d.weekdays} onToggle={(n) => update((s) => ({ deadline: toggleWeekday(s.deadline, n) }))} />;
       break;
     case 4:
       deadlineField = (
