@@ -418,7 +418,7 @@ describe('project page', () => {
     for (const n of [1, 2]) {
       await page.getByRole('button', { name: '存为模板' }).click();
       await pointerAway();
-      await expect.poll(() => snackbar().textContent()).toContain('已存为模板，可在「项目 → 模板」中一键复用');
+      await expect.poll(() => snackbar().textContent()).toMatch(/^已存为模板「[^」]+」，可在「项目 → 模板」中一键复用/);
       await expect.poll(async () => (await named()).length).toBe(n);
       await page.clock.runFor(4500);
       await expect.poll(() => snackbar().count()).toBe(0);
