@@ -31,8 +31,10 @@ const KIND_SHORT_NAMES = ['FS', 'SS', 'FF'];
 const SNACK_MS = 2000;
 const ZOOM_STEP = 1.3;
 const ZOOM_RANGE: Record<GraphVariant, readonly [number, number]> = { inPlace: [0.3, 3.0], fullScreen: [0.2, 4.0] };
-/** A card placed in view keeps this far from the frame's edges. */
+/** A card placed in view keeps this far from the frame's edges, in screen pixels. */
 const IN_VIEW_INSET = 16;
+/** Above the zoom label in the frame's bottom corner, in screen pixels. */
+const IN_VIEW_INSET_BOTTOM = 52;
 const EDGE_NOT_STORED = '保存失败：关系尚未保存，请稍后再试';
 
 function errorMessage(error: unknown): string {
@@ -261,7 +263,8 @@ export class GraphController {
     const left = -m.translationX / s;
     const top = -m.translationY / s;
     const shown = { left, top, right: left + view.width / s, bottom: top + view.height / s };
-    const inner = { left: Math.max(0, shown.left + IN_VIEW_INSET), top: Math.max(0, shown.top + IN_VIEW_INSET), right: shown.right - IN_VIEW_INSET, bottom: shown.bottom - IN_VIEW_INSET };
+    const inset = IN_VIEW_INSET / s;
+    const inner = { left: Math.max(0, shown.left + inset), top: Math.max(0, shown.top + inset), right: shown.right - inset, bottom: shown.bottom - IN_VIEW_INSET_BOTTOM / s };
     for (const id of ids) {
       const p = this._positions.get(id);
       if (!p || cardInside(p, shown)) continue;
