@@ -408,7 +408,11 @@ describe('project page', () => {
     await expect.poll(edgeRows).toEqual(['乙任务 → 丙任务（串联）', '乙任务 → 甲任务（串联）']);
   });
 
-  it('keeps both cards apart and in sight after a dwell-connect, with the new edge to tap; a node added full screen is in view', async () => {
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['wide', { width: 1280, height: 800 }],
+  ])('%s: keeps both cards apart and in sight after a dwell-connect, with the new edge to tap; a node added full screen is in view', async (size, viewport) => {
+    await page.setViewportSize(viewport);
     const titles = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛'].map((t) => ({ title: `${t}任务` }));
     const { projectId, ids } = await openProject(titles, [], undefined, { clock: true });
     await page.clock.runFor(100);
@@ -420,7 +424,7 @@ describe('project page', () => {
     await expect.poll(() => graph.locator('[data-edge]').count()).toBe(1);
     expect(await overlappingCards(graph)).toEqual([]);
     expect([await cardInSight(graph, ids[0]), await cardInSight(graph, ids[4])]).toEqual([true, true]);
-    await page.screenshot({ path: `${shots}/project-detail-connected.png` });
+    await page.screenshot({ path: `${shots}/project-detail-connected-${size}.png` });
     await tapEdgeBetween(page, graph, ids[0], ids[4]);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByText('关系设置').count()).toBe(0);
@@ -439,7 +443,8 @@ describe('project page', () => {
     await page.clock.runFor(100);
     await expect.poll(() => cardInSight(fs, added)).toBe(true);
     expect(await overlappingCards(fs)).toEqual([]);
-    await page.screenshot({ path: `${shots}/project-detail-full-screen-added.png` });
+    await page.screenshot({ path: `${shots}/project-detail-full-screen-added-${size}.png` });
+    await page.setViewportSize({ width: 390, height: 844 });
   });
 
   it('saves the project as a template, again and again', async () => {
