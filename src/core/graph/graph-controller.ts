@@ -3,7 +3,7 @@ import { recalculateCanvasSize } from './canvas-size';
 import { SubtreeIndex } from './collapse';
 import { findDwellCandidate, IDLE_DWELL, isNodesOverlap, nextDwellState, type DwellState } from './dwell';
 import { cardInside, freePlaceIn, nearestFreePlace, placeOnFreeSpace } from './free-space';
-import { nodeCentre, ORIGIN, type Point, type Size } from './geometry';
+import { NODE_HEIGHT, NODE_WIDTH, nodeCentre, ORIGIN, type Point, type Size } from './geometry';
 import type { FullScreenGraphInputs, GraphEnvironment, ProjectGraphViewInputs } from './graph-host';
 import type { GraphVariant } from './graph-variant';
 import { autoLayout } from './layouts';
@@ -272,7 +272,7 @@ export class GraphController {
       if (q) {
         this._positions.set(id, q);
         const { width, height } = this._canvasSize;
-        this._canvasSize = { width: Math.max(width, q.x + 170 + 40), height: Math.max(height, q.y + 90 + 40) };
+        this._canvasSize = { width: Math.max(width, q.x + NODE_WIDTH + 40), height: Math.max(height, q.y + NODE_HEIGHT + 40) };
         continue;
       }
       const c = nodeCentre(p);
