@@ -7,6 +7,8 @@ import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 // templates with their deletion.
 
 const shots = 'test-results';
+// Writing the 78 built-ins takes over a second while every test file runs at once.
+const CATALOGUE_MS = 10_000;
 
 let session: PhoneSession;
 let ctx: BrowserContext;
@@ -66,7 +68,7 @@ describe('official templates', () => {
   it('shows the catalogue, copies it into the store, and narrows it by search and category', async () => {
     await openTemplates();
     await card('考研/考公备考').waitFor();
-    await expect.poll(async () => (await templateRows()).length).toBe(80);
+    await expect.poll(async () => (await templateRows()).length, { timeout: CATALOGUE_MS }).toBe(80);
     await expect(screen().getByText('约 45 步 · ◆20 关键节点').first().isVisible()).resolves.toBe(true);
     await page.screenshot({ path: `${shots}/templates-overview.png` });
 
@@ -119,7 +121,7 @@ describe('official templates', () => {
 
   it('使用 names the project, creates it from the stored template and opens it', async () => {
     await openTemplates();
-    await expect.poll(async () => (await templateRows()).length).toBe(80);
+    await expect.poll(async () => (await templateRows()).length, { timeout: CATALOGUE_MS }).toBe(80);
     await card('自驾游').getByRole('button', { name: '使用' }).click();
     await dialog().getByText('创建新项目').waitFor();
     const name = dialog().getByRole('textbox');
@@ -160,7 +162,7 @@ describe('official templates', () => {
 describe('my templates', () => {
   it('lists saved templates only, applies one and deletes one after confirming', async () => {
     await openTemplates();
-    await expect.poll(async () => (await templateRows()).length).toBe(80);
+    await expect.poll(async () => (await templateRows()).length, { timeout: CATALOGUE_MS }).toBe(80);
     // A sideways swipe over a row of cards scrolls the row; elsewhere it turns to the other tab.
     const workRow = screen().locator('section[data-category="work"] [data-side-row]');
     await swipe(340, 40, 520);
@@ -233,7 +235,7 @@ describe('templates under their own names', () => {
 
     // After a reload, from the store.
     await openTemplates();
-    await expect.poll(async () => (await templateRows()).filter((n) => n === '学外语').length).toBe(1);
+    await expect.poll(async () => (await templateRows()).filter((n) => n === '学外语').length, { timeout: CATALOGUE_MS }).toBe(1);
     await swipe(340, 40, 140);
     await expect.poll(() => screen().getAttribute('data-selected-tab')).toBe('1');
     const mine = screen().locator('[data-template-tab="mine"]');
