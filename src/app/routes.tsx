@@ -38,6 +38,9 @@ function RedirectHome() {
 export const appRoutes: RouteObject[] = [
   {
     Component: RootLayout,
+    // Until the first screen's chunk is in, there is nothing to draw: the page stays blank
+    // as before, and the router knows it is meant to.
+    HydrateFallback: () => null,
     children: [
       { path: '/', Component: RedirectHome },
       { path: '/task/*', Component: RedirectHome },

@@ -47,6 +47,22 @@ describe('quick capture', () => {
     await poll(() => page.locator('[data-screen="quick-capture"]').count()).toBe(0);
   });
 
+  it('saves on Enter; Shift+Enter breaks the line, which the title keeps', async () => {
+    await fresh();
+    await page.evaluate(() => window.today!.openQuick(true));
+    const field = page.getByPlaceholder('记点什么…（回车或点保存即可）');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await field.pressSequentially('买牛奶');
+    await page.keyboard.press('Shift+Enter');
+    await field.pressSequentially('和面包');
+    expect(await field.inputValue()).toBe('买牛奶\n和面包');
+    expect(await tasks()).toEqual([]);
+    await page.keyboard.press('Enter');
+    await snack('已记入收集箱').waitFor();
+    expect((await tasks()).map((t) => t.title)).toEqual(['买牛奶\n和面包']);
+    await poll(() => page.locator('[data-screen="quick-capture"]').count()).toBe(0);
+  });
+
   it.each([
     { name: 'no category at all', setup: () => fresh({ categories: false }), reason: '没有可用的分类' },
     { name: 'a failing store', setup: async () => (await fresh(), page.evaluate(() => window.today!.failNext('createTask'))), reason: '磁盘已满' },

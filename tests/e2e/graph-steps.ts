@@ -95,3 +95,63 @@ export async function editRelation(page: Page, edit: { kind: string } | { lagDay
     await page.getByText(edit.lagDays === 0 ? '无延迟' : `${edit.lagDays} 天`, { exact: true }).click();
   }
 }
+
+/** Pairs of cards in `within` whose boxes on the screen overlap, as "a/b". */
+export async function overlappingCards(within: Locator): Promise<string[]> {
+  return within.locator('[data-node]').evaluateAll((els) => {
+    const boxes = els.map((el) => ({ id: el.getAttribute('data-node'), r: el.getBoundingClientRect() }));
+    const pairs: string[] = [];
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const [a, b] = [boxes[i].r, boxes[j].r];
+        if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom) pairs.push(`${boxes[i].id}/${boxes[j].id}`);
+      }
+    }
+    return pairs;
+  });
+}
+
+/** Whether the card `id` lies wholly inside the canvas frame of `within`, where the user sees it. */
+export async function cardInSight(within: Locator, id: number): Promise<boolean> {
+  const frame = (await within.locator('[data-viewer]').boundingBox())!;
+  const card = (await within.locator(`[data-node="${id}"]`).boundingBox())!;
+  return card.x >= frame.x && card.y >= frame.y && card.x + card.width <= frame.x + frame.width && card.y + card.height <= frame.y + frame.height;
+}
+
+/**
+ * Taps the edge `pred` → `succ` with a finger where it shows between the two cards, as a
+ * user would: the first spot along the line between the card centres where this edge's
+ * own strip, and no card, lies on top. Fails when there is none. The relation sheet opens.
+ */
+export async function tapEdgeBetween(page: Page, within: Locator, pred: number, succ: number): Promise<void> {
+  await page.clock.runFor(500);
+  const [p, s] = [await centre(within.locator(`[data-node="${pred}"]`)), await centre(within.locator(`[data-node="${succ}"]`))];
+  const spot = await within.evaluate(
+    (root, { p, s, pred, succ }) => {
+      // The strip runs between the two cards' centres, in canvas units.
+      const card = (id: number) => root.querySelector<HTMLElement>(`[data-node="${id}"]`)!;
+      const middle = (el: HTMLElement) => ({ x: parseFloat(el.style.left) + 85, y: parseFloat(el.style.top) + 45 });
+      const [a, b] = [middle(card(pred)), middle(card(succ))];
+      const strip = [...root.querySelectorAll<SVGPolygonElement>('[data-edge-strip]')].find((el) => {
+        const pts = el.points;
+        const first = { x: (pts[0].x + pts[3].x) / 2, y: (pts[0].y + pts[3].y) / 2 };
+        const second = { x: (pts[1].x + pts[2].x) / 2, y: (pts[1].y + pts[2].y) / 2 };
+        return Math.hypot(first.x - a.x, first.y - a.y) < 1 && Math.hypot(second.x - b.x, second.y - b.y) < 1;
+      });
+      if (!strip) return null;
+      for (let i = 1; i < 40; i++) {
+        const at = { x: p.x + ((s.x - p.x) * i) / 40, y: p.y + ((s.y - p.y) * i) / 40 };
+        if (document.elementFromPoint(at.x, at.y) === strip) return at;
+      }
+      return null;
+    },
+    { p, s, pred, succ },
+  );
+  if (!spot) throw new Error(`no edge to tap between ${pred} and ${succ}`);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...spot, id: 0 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.getByText('关系设置').waitFor();
+  await page.clock.runFor(500);
+}

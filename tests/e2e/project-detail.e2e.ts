@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { consoleLines, harnessUrl, openPhoneSession, type PhoneSession } from './browser';
+import { cardInSight, dwellConnect, overlappingCards, tapEdgeBetween } from './graph-steps';
 
 // The project page on the home test page, at phone size: progress and the note,
 // the graph with its critical path and callbacks, the dependency section, saving
@@ -407,6 +408,45 @@ describe('project page', () => {
     await expect.poll(edgeRows).toEqual(['乙任务 → 丙任务（串联）', '乙任务 → 甲任务（串联）']);
   });
 
+  it.each([
+    ['phone', { width: 390, height: 844 }],
+    ['wide', { width: 1280, height: 800 }],
+  ])('%s: keeps both cards apart and in sight after a dwell-connect, with the new edge to tap; a node added full screen is in view', async (size, viewport) => {
+    await page.setViewportSize(viewport);
+    const titles = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛'].map((t) => ({ title: `${t}任务` }));
+    const { projectId, ids } = await openProject(titles, [], undefined, { clock: true });
+    await page.clock.runFor(100);
+    await graphReady();
+    const graph = screen().locator('[data-graph-view]');
+    // 戊 is dropped on 甲, the card above it; the first row's second card lies under the zoom buttons.
+    await dwellConnect(page, graph, ids[0], ids[4]);
+    await expect.poll(() => edgesOf(projectId)).toEqual([[ids[0], ids[4], 0, 0, 0]]);
+    await expect.poll(() => graph.locator('[data-edge]').count()).toBe(1);
+    expect(await overlappingCards(graph)).toEqual([]);
+    expect([await cardInSight(graph, ids[0]), await cardInSight(graph, ids[4])]).toEqual([true, true]);
+    await page.screenshot({ path: `${shots}/project-detail-connected-${size}.png` });
+    await tapEdgeBetween(page, graph, ids[0], ids[4]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByText('关系设置').count()).toBe(0);
+
+    await graph.getByRole('button', { name: '全屏查看' }).click();
+    const fs = page.locator('[data-screen="graph-full-screen"]');
+    await fs.waitFor();
+    await page.clock.runFor(500);
+    await fs.getByRole('button', { name: '添加任务节点' }).click();
+    await page.locator('[data-screen="task-form"]').waitFor();
+    await page.getByLabel('任务内容').fill('新加的一步');
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => page.locator('[data-screen="task-form"]').count()).toBe(0);
+    const added = await page.evaluate(async (p) => (await window.home!.db.getActiveTasks()).find((t) => t.projectId === p && t.title === '新加的一步')!.id, projectId);
+    await fs.locator(`[data-node="${added}"]`).waitFor();
+    await page.clock.runFor(100);
+    await expect.poll(() => cardInSight(fs, added)).toBe(true);
+    expect(await overlappingCards(fs)).toEqual([]);
+    await page.screenshot({ path: `${shots}/project-detail-full-screen-added-${size}.png` });
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
+
   it('saves the project as a template, again and again', async () => {
     const { projectId } = await openProject([{ title: '订机票' }, { title: '订酒店' }], [[0, 1]], undefined, { clock: true });
     const named = () =>
@@ -418,7 +458,7 @@ describe('project page', () => {
     for (const n of [1, 2]) {
       await page.getByRole('button', { name: '存为模板' }).click();
       await pointerAway();
-      await expect.poll(() => snackbar().textContent()).toContain('已存为模板，可在「项目 → 模板」中一键复用');
+      await expect.poll(() => snackbar().textContent()).toMatch(/^已存为模板「[^」]+」，可在「项目 → 模板」中一键复用/);
       await expect.poll(async () => (await named()).length).toBe(n);
       await page.clock.runFor(4500);
       await expect.poll(() => snackbar().count()).toBe(0);

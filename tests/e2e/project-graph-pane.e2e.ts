@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
-import { dwellConnect, editRelation, longPressDrag, openRelationSheet, shownEdges, storedEdges } from './graph-steps';
+import { cardInSight, dwellConnect, editRelation, openRelationSheet, overlappingCards, shownEdges, storedEdges, tapEdgeBetween } from './graph-steps';
 
 // The graph beside the project list on a wide screen: it follows the
 // selection, opens tasks, flips their status, marks no critical path, and
@@ -176,12 +176,6 @@ describe('edge edits in the pane', () => {
       .toBe(true);
   }
 
-  /** Moves `id`'s card down by `dy` screen pixels, off whatever it was dropped on. */
-  async function moveDown(within: ReturnType<typeof pane>, id: number, dy: number): Promise<void> {
-    const box = (await within.locator(`[data-node="${id}"]`).boundingBox())!;
-    await longPressDrag(page, { x: box.x + 60, y: box.y + 30 }, { x: box.x + 60, y: box.y + 30 + dy });
-  }
-
   it('draws, edits and deletes edges in the pane and on its full-screen page; the store and a reload agree', async () => {
     await clearProjects();
     const { projectId, ids } = await page.evaluate(async () => {
@@ -198,12 +192,15 @@ describe('edge edits in the pane', () => {
     await dwellConnect(page, pane(), b, c);
     await expect.poll(() => storedEdges(page, projectId)).toEqual([ab, [b, c, 0, 0, 0]]);
     await expect.poll(() => shownEdges(pane())).toEqual([`${a}-${b}`, `${b}-${c}`].sort());
-    await moveDown(pane(), c, 200);
+    // The dropped card went back: both cards and the new edge are there to see and tap.
+    expect(await overlappingCards(pane())).toEqual([]);
+    expect([await cardInSight(pane(), b), await cardInSight(pane(), c)]).toEqual([true, true]);
+    await page.screenshot({ path: `${shots}/project-graph-pane-connected.png` });
     for (const [edit, stored] of [
       [{ kind: '开始-开始 (SS)' }, [b, c, 0, 1, 0]],
       [{ lagDays: 3 }, [b, c, 0, 1, 3]],
     ] as const) {
-      await openRelationSheet(page, pane(), b, c);
+      await tapEdgeBetween(page, pane(), b, c);
       await editRelation(page, edit);
       await expect.poll(() => storedEdges(page, projectId)).toEqual([ab, stored]);
     }
@@ -223,12 +220,14 @@ describe('edge edits in the pane', () => {
     await expect.poll(() => storedEdges(page, projectId)).toEqual([ab]);
     await dwellConnect(page, fs, a, c);
     await expect.poll(() => storedEdges(page, projectId)).toEqual([ab, [a, c, 0, 0, 0]]);
-    await moveDown(fs, c, 200);
+    expect(await overlappingCards(fs)).toEqual([]);
+    expect([await cardInSight(fs, a), await cardInSight(fs, c)]).toEqual([true, true]);
+    await page.screenshot({ path: `${shots}/project-graph-full-screen-connected.png` });
     for (const [edit, stored] of [
       [{ kind: '完成-完成 (FF)' }, [a, c, 0, 2, 0]],
       [{ lagDays: 5 }, [a, c, 0, 2, 5]],
     ] as const) {
-      await openRelationSheet(page, fs, a, c);
+      await tapEdgeBetween(page, fs, a, c);
       await editRelation(page, edit);
       await expect.poll(() => storedEdges(page, projectId)).toEqual([ab, stored]);
     }

@@ -56,7 +56,7 @@ beforeAll(async () => {
 afterAll(() => session?.close());
 
 describe('tag list', () => {
-  it('creates tags with the palette in turn, trims names, ignores blanks and reuses a name', async () => {
+  it('creates tags with the palette in turn, trims names, ignores blanks and says when a name exists', async () => {
     await open('tags');
     await page.getByText('还没有标签').waitFor();
     await page.getByText('点右上角 + 新建标签，给任务跨分类打标').waitFor();
@@ -73,7 +73,7 @@ describe('tag list', () => {
     await askText('新建标签', '碎片时间');
     await askText('新建标签', '   ');
     await askText('新建标签', '高能量');
-    await poll(() => page.getByText('已创建标签').count()).toBeGreaterThan(0);
+    await page.getByText('标签「高能量」已存在').waitFor();
     expect(await tagNames()).toEqual([
       ['高能量', '#1F8FA8'],
       ['碎片时间', '#C2454A'],
@@ -99,7 +99,7 @@ describe('tag list', () => {
     await page.screenshot({ path: `${shots}/tags-list.png` });
   });
 
-  it('renames to the trimmed name, ignores blank text, and keeps the name another tag holds', async () => {
+  it('renames to the trimmed name, ignores blank text, and refuses a name another tag holds with the dialog kept open', async () => {
     const rename = row('tag-manage', '碎片时间').getByRole('button', { name: '重命名' });
     await rename.click();
     await expect(dialog().getByRole('textbox').inputValue()).resolves.toBe('碎片时间');
@@ -107,17 +107,23 @@ describe('tag list', () => {
     await dialog().getByRole('button', { name: '确定' }).click();
     await row('tag-manage', '专注').waitFor();
 
-    for (const text of ['   ', '高能量']) {
-      await row('tag-manage', '专注').getByRole('button', { name: '重命名' }).click();
-      await dialog().getByRole('textbox').fill(text);
-      await dialog().getByRole('button', { name: '确定' }).click();
-      await dialog().waitFor({ state: 'detached' });
-    }
+    await row('tag-manage', '专注').getByRole('button', { name: '重命名' }).click();
+    await dialog().getByRole('textbox').fill('   ');
+    await dialog().getByRole('button', { name: '确定' }).click();
+    await dialog().waitFor({ state: 'detached' });
+
+    await row('tag-manage', '专注').getByRole('button', { name: '重命名' }).click();
+    await dialog().getByRole('textbox').fill('高能量');
+    await dialog().getByRole('button', { name: '确定' }).click();
+    await dialog().getByText('已有同名标签').waitFor();
+    await expect(dialog().getByRole('textbox').inputValue()).resolves.toBe('高能量');
+    await page.screenshot({ path: `${shots}/tags-rename-taken.png` });
     expect(await tagNames()).toEqual([
       ['高能量', '#1F8FA8'],
       ['专注', '#C2454A'],
     ]);
-    // The screen carries on after the refused write.
+    await dialog().getByRole('button', { name: '取消' }).click();
+    await dialog().waitFor({ state: 'detached' });
     await poll(() => page.locator('[data-tag-id]').count()).toBe(2);
     expect(await page.getByText('已创建标签').count()).toBe(0);
   });

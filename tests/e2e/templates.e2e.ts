@@ -7,6 +7,8 @@ import { harnessUrl, openPhoneSession, type PhoneSession } from './browser';
 // templates with their deletion.
 
 const shots = 'test-results';
+// Writing the 78 built-ins takes over a second while every test file runs at once.
+const CATALOGUE_MS = 10_000;
 
 let session: PhoneSession;
 let ctx: BrowserContext;
@@ -66,7 +68,7 @@ describe('official templates', () => {
   it('shows the catalogue, copies it into the store, and narrows it by search and category', async () => {
     await openTemplates();
     await card('考研/考公备考').waitFor();
-    await expect.poll(async () => (await templateRows()).length).toBe(80);
+    await expect.poll(async () => (await templateRows()).length, { timeout: CATALOGUE_MS }).toBe(80);
     await expect(screen().getByText('约 45 步 · ◆20 关键节点').first().isVisible()).resolves.toBe(true);
     await page.screenshot({ path: `${shots}/templates-overview.png` });
 
@@ -119,7 +121,7 @@ describe('official templates', () => {
 
   it('使用 names the project, creates it from the stored template and opens it', async () => {
     await openTemplates();
-    await expect.poll(async () => (await templateRows()).length).toBe(80);
+    await expect.poll(async () => (await templateRows()).length, { timeout: CATALOGUE_MS }).toBe(80);
     await card('自驾游').getByRole('button', { name: '使用' }).click();
     await dialog().getByText('创建新项目').waitFor();
     const name = dialog().getByRole('textbox');
@@ -160,7 +162,7 @@ describe('official templates', () => {
 describe('my templates', () => {
   it('lists saved templates only, applies one and deletes one after confirming', async () => {
     await openTemplates();
-    await expect.poll(async () => (await templateRows()).length).toBe(80);
+    await expect.poll(async () => (await templateRows()).length, { timeout: CATALOGUE_MS }).toBe(80);
     // A sideways swipe over a row of cards scrolls the row; elsewhere it turns to the other tab.
     const workRow = screen().locator('section[data-category="work"] [data-side-row]');
     await swipe(340, 40, 520);
@@ -208,5 +210,53 @@ describe('my templates', () => {
     // Back on the official tab the search starts empty.
     await screen().getByRole('tab', { name: '官方模板' }).click();
     await screen().getByText('🔥 热门推荐').waitFor();
+  });
+});
+
+describe('templates under their own names', () => {
+  it('saves a project named like a built-in as 学外语（我的）, lists it and an older namesake in 我的模板, and the official card still builds its plan', async () => {
+    // A row the old behaviour saved under a built-in's name.
+    await page.evaluate((data) => window.home!.db.addTemplate({ name: '旅行规划', desc: null, data }), PLAN);
+    await page.goto(harnessUrl(url, `page=home&now=2026-12-21T10:00:00&load=${++loads}`));
+    await page.waitForFunction(() => window.home !== undefined);
+    await page.evaluate(() => window.home!.mount());
+    await page.locator('[data-screen="home"]').waitFor();
+    const projectId = await page.evaluate(async () => {
+      const db = window.home!.db;
+      const id = await db.createProject('学外语');
+      const [category] = await db.getCategories();
+      await db.createTask(category.id, '背单词', { projectId: id });
+      return id;
+    });
+    await page.evaluate((id) => window.home!.go(`/project/${id}`), projectId);
+    await page.locator(`[data-screen="project"][data-project-id="${projectId}"]`).waitFor();
+    await page.getByRole('button', { name: '存为模板' }).click();
+    await page.getByText('已存为模板「学外语（我的）」，可在「项目 → 模板」中一键复用').waitFor();
+
+    // After a reload, from the store.
+    await openTemplates();
+    await expect.poll(async () => (await templateRows()).filter((n) => n === '学外语').length, { timeout: CATALOGUE_MS }).toBe(1);
+    await swipe(340, 40, 140);
+    await expect.poll(() => screen().getAttribute('data-selected-tab')).toBe('1');
+    const mine = screen().locator('[data-template-tab="mine"]');
+    await mine.getByText('学外语（我的）').waitFor();
+    await mine.getByText('旅行规划', { exact: true }).waitFor();
+    await expect(mine.getByText('1 个任务 · 0 条依赖').isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: `${shots}/templates-own-names.png` });
+
+    await screen().getByRole('tab', { name: '官方模板' }).click();
+    await card('学外语').getByRole('button', { name: '使用' }).click();
+    await dialog().getByRole('button', { name: '创建' }).click();
+    await page.getByText('已按模板创建新项目「学外语」').waitFor();
+    const [made, planned] = await page.evaluate(async (saved) => {
+      const db = window.home!.db;
+      const project = (await db.getProjects()).filter((p) => p.name === '学外语' && p.id !== saved).at(-1)!;
+      const rows = await db.getTemplates();
+      const builtin = rows.filter((t) => t.name === '学外语').at(-1)!;
+      const tasks = (await db.getActiveTasks()).filter((t) => t.projectId === project.id);
+      return [tasks.length, (JSON.parse(builtin.data) as { tasks: unknown[] }).tasks.length];
+    }, projectId);
+    expect(planned).toBeGreaterThan(1);
+    expect(made).toBe(planned);
   });
 });

@@ -189,10 +189,28 @@ describe('creating an edge by dwell', () => {
     expect(armedDrop({}, [existing]).g.edges).toHaveLength(2);
   });
 
-  it('the drop snaps and refits first; placed nodes keep their positions', () => {
-    const { g } = armedDrop();
-    expect(g.positions.get(1)).toEqual({ x: 40, y: 40 });
-    expect(g.positions.get(2)).toEqual({ x: 40, y: 40 });
+  it.each<['inPlace' | 'fullScreen', [number, number], Point]>([
+    ['inPlace', [40, 400], { x: 400, y: 40 }],
+    ['fullScreen', [40, 400], { x: 400, y: 40 }],
+    // A card on the place it left: the nearest place with room around both neighbours.
+    ['inPlace', [400, 40], { x: 400, y: 160 }],
+    ['fullScreen', [400, 40], { x: 400, y: 160 }],
+  ])('%s: the dropped card goes back off its new predecessor (third card at %j), and the undo entry holds that place', (variant, third, back) => {
+    const s = setup({ variant, positions: { 1: [40, 40], 2: [400, 40], 3: third } });
+    dwell(s.g, s.tick, 2, -360, 0, 500);
+    s.g.dragEnd(2);
+    expect(s.g.edges.map((e) => [e.predecessorId, e.successorId])).toEqual([[1, 2]]);
+    expect([s.g.positions.get(1), s.g.positions.get(2)]).toEqual([{ x: 40, y: 40 }, back]);
+    s.g.undo();
+    expect([s.g.edges, s.g.positions.get(2)]).toEqual([[], back]);
+  });
+
+  it('a drop that connects nothing still lands where it is dropped', () => {
+    const s = setup({ positions: { 1: [40, 40], 2: [400, 40], 3: [40, 400] } });
+    s.g.toggleMagnet();
+    dwell(s.g, s.tick, 2, -100, 200, 500);
+    s.g.dragEnd(2);
+    expect(s.g.positions.get(2)).toEqual({ x: 300, y: 240 });
   });
 
   it('dropping onto a collapsed node hides the dropped node; undo shows it again', () => {
@@ -552,6 +570,50 @@ describe('lifecycle and variants', () => {
     expect([p1, p3]).toEqual([{ x: 40, y: 40 }, { x: 300, y: 200 }]);
     for (const q of [p1, p3]) expect(Math.abs(p4.x - q.x) < 170 && Math.abs(p4.y - q.y) < 90).toBe(false);
     expect(g.canvasSize.height).toBeGreaterThanOrEqual(p4.y + 90);
+  });
+
+  describe('a task added on the full-screen page lands in view', () => {
+    // The in-place view's wrapped grid of eight cards; the page's tree would put a ninth at y 872.
+    const grid = Object.fromEntries(Array.from({ length: 8 }, (_, i) => [i + 1, [40 + 184 * (i % 4), 40 + 104 * Math.floor(i / 4)]])) as Record<number, [number, number]>;
+    const added = (view: { width: number; height: number }, pan?: [number, number]) => {
+      const { g, inputs } = setup({ variant: 'fullScreen', tasks: 8, positions: grid });
+      g.afterFirstFrame(1280);
+      if (pan) {
+        g.transform.value = Matrix4.identity().translate(pan[0], pan[1]).scale(1);
+        g.onPanZoomUpdate();
+      }
+      g.didUpdateInputs({ ...inputs, tasks: [...inputs.tasks, makeTask({ id: 9 })] });
+      g.afterUpdateFrame(view);
+      return g;
+    };
+    const shownOnScreen = (g: GraphController, view: { width: number; height: number }, p: Point) => {
+      const m = g.transform.value;
+      const x = p.x * g.scale + m.translationX;
+      const y = p.y * g.scale + m.translationY;
+      return x >= 0 && y >= 0 && x + 170 * g.scale <= view.width && y + 90 * g.scale <= view.height;
+    };
+
+    it.each([
+      ['a wide frame', { width: 1262, height: 600 }, undefined],
+      ['a phone frame', { width: 372, height: 620 }, undefined],
+      ['a panned frame', { width: 1262, height: 600 }, [-300, -150] as [number, number]],
+    ])('%s: on free space in sight', (_what, view, pan) => {
+      const g = added(view, pan);
+      const p = g.positions.get(9)!;
+      expect(shownOnScreen(g, view, p)).toBe(true);
+      for (let id = 1; id <= 8; id++) {
+        const q = g.positions.get(id)!;
+        expect(q).toEqual({ x: grid[id][0], y: grid[id][1] });
+        expect(Math.abs(p.x - q.x) < 170 && Math.abs(p.y - q.y) < 90).toBe(false);
+      }
+      expect(g.canvasSize.height).toBeGreaterThanOrEqual(p.y + 90);
+    });
+
+    it('with no free space in sight, the canvas pans to it', () => {
+      const view = { width: 300, height: 200 };
+      const g = added(view);
+      expect(shownOnScreen(g, view, g.positions.get(9)!)).toBe(true);
+    });
   });
 
   it('the full-screen page starts from the view\'s positions and zoom, with its own empty history and the tree mode', () => {

@@ -2,8 +2,8 @@ import { TaskDependency } from '../db/records';
 import { recalculateCanvasSize } from './canvas-size';
 import { SubtreeIndex } from './collapse';
 import { findDwellCandidate, IDLE_DWELL, isNodesOverlap, nextDwellState, type DwellState } from './dwell';
-import { placeOnFreeSpace } from './free-space';
-import { ORIGIN, type Point, type Size } from './geometry';
+import { cardInside, freePlaceIn, nearestFreePlace, placeOnFreeSpace } from './free-space';
+import { NODE_HEIGHT, NODE_WIDTH, nodeCentre, ORIGIN, type Point, type Size } from './geometry';
 import type { FullScreenGraphInputs, GraphEnvironment, ProjectGraphViewInputs } from './graph-host';
 import type { GraphVariant } from './graph-variant';
 import { autoLayout } from './layouts';
@@ -31,6 +31,10 @@ const KIND_SHORT_NAMES = ['FS', 'SS', 'FF'];
 const SNACK_MS = 2000;
 const ZOOM_STEP = 1.3;
 const ZOOM_RANGE: Record<GraphVariant, readonly [number, number]> = { inPlace: [0.3, 3.0], fullScreen: [0.2, 4.0] };
+/** A card placed in view keeps this far from the frame's edges, in screen pixels. */
+const IN_VIEW_INSET = 16;
+/** Above the zoom label in the frame's bottom corner, in screen pixels. */
+const IN_VIEW_INSET_BOTTOM = 52;
 const EDGE_NOT_STORED = '保存失败：关系尚未保存，请稍后再试';
 
 function errorMessage(error: unknown): string {
@@ -213,9 +217,10 @@ export class GraphController {
     if (kept.length !== this._edges.length) this._setEdges(kept);
   }
 
-  afterUpdateFrame(): void {
+  /** `view`: the size of the page's canvas frame, so that a task added there lands in sight. */
+  afterUpdateFrame(view?: Size): void {
     if (!this._mounted) return;
-    this._update(() => this.autoLayout({ keepDragged: true }));
+    this._update(() => this.autoLayout({ keepDragged: true, view }));
   }
 
   dispose(): void {
@@ -227,7 +232,7 @@ export class GraphController {
   // ---- layout ----
 
   /** Lays out by the current mode; with `keepDragged` every placed node stays put. */
-  autoLayout({ keepDragged = false }: { keepDragged?: boolean } = {}): void {
+  autoLayout({ keepDragged = false, view }: { keepDragged?: boolean; view?: Size } = {}): void {
     const placedBefore = this._positions;
     const result = autoLayout(this._layoutMode, {
       tasks: this._inputs.tasks,
@@ -241,7 +246,38 @@ export class GraphController {
     this._canvasSize = result.canvasSize;
     if (!keepDragged) return;
     const arrived = this._inputs.tasks.filter((t) => !placedBefore.has(t.id)).map((t) => t.id);
-    if (arrived.length > 0 && placedBefore.size > 0) this._canvasSize = placeOnFreeSpace(this._positions, arrived, this._canvasSize);
+    if (arrived.length > 0 && placedBefore.size > 0) {
+      this._canvasSize = placeOnFreeSpace(this._positions, arrived, this._canvasSize);
+      if (view && this.variant === 'fullScreen') this._bringIntoView(arrived, view);
+    }
+  }
+
+  /**
+   * The page's 添加任务节点 adds a task the layout may place far out of sight: it moves
+   * to free space in the part of the canvas on screen, or, with none there, the canvas
+   * pans to it.
+   */
+  private _bringIntoView(ids: readonly number[], view: Size): void {
+    const m = this._transform.value;
+    const s = m.maxScaleOnAxis();
+    const left = -m.translationX / s;
+    const top = -m.translationY / s;
+    const shown = { left, top, right: left + view.width / s, bottom: top + view.height / s };
+    const inset = IN_VIEW_INSET / s;
+    const inner = { left: Math.max(0, shown.left + inset), top: Math.max(0, shown.top + inset), right: shown.right - inset, bottom: shown.bottom - IN_VIEW_INSET_BOTTOM / s };
+    for (const id of ids) {
+      const p = this._positions.get(id);
+      if (!p || cardInside(p, shown)) continue;
+      const q = freePlaceIn(this._positions, id, p, inner);
+      if (q) {
+        this._positions.set(id, q);
+        const { width, height } = this._canvasSize;
+        this._canvasSize = { width: Math.max(width, q.x + NODE_WIDTH + 40), height: Math.max(height, q.y + NODE_HEIGHT + 40) };
+        continue;
+      }
+      const c = nodeCentre(p);
+      this._transform.value = Matrix4.identity().translate(view.width / 2 - c.x * s, view.height / 2 - c.y * s).scale(s);
+    }
   }
 
   /** The layout menu: every node is laid out anew, also when the current mode is chosen again. */
@@ -414,10 +450,15 @@ export class GraphController {
     const { armed, targetId } = this._dwell;
     const collapsed = this._collapsed.has(taskId);
     const dropped = this._positions.get(taskId);
-    const snapped = !collapsed && dropped ? this.getSnapPosition(taskId, dropped) : null;
+    const origin = this._dragStartPositions.get(taskId);
+    // A card dropped to connect lies on its new predecessor: it goes back where it was
+    // picked up (or the nearest free place), so both cards and the edge stay in sight.
+    const returned = armed && targetId !== null && !collapsed && origin ? nearestFreePlace(this._positions, taskId, origin) : null;
+    const snapped = !returned && !collapsed && dropped ? this.getSnapPosition(taskId, dropped) : null;
     if (snapped) this._env.haptic?.('light');
     this._update(() => {
-      if (snapped) this._movePosition(taskId, snapped);
+      if (returned) this._movePosition(taskId, returned);
+      else if (snapped) this._movePosition(taskId, snapped);
       this._draggingId = null;
       this._dragStartPositions.delete(taskId);
       if (collapsed) for (const id of this.getSubtree(taskId)) this._dragStartPositions.delete(id);

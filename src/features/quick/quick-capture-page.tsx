@@ -63,9 +63,16 @@ export function QuickCapturePage({ fromWidget }: { fromWidget: boolean }) {
         autoFocus
         value={text}
         onChange={(e: React.ChangeEvent<HTMLTextAreaElement>) => setText(e.target.value)}
+        onKeyDown={(e: React.KeyboardEvent<HTMLTextAreaElement>) => {
+          // Enter saves, as the hint says; Shift+Enter still breaks the line. A key that ends
+          // an input method's composition only confirms the candidate.
+          if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+          e.preventDefault();
+          void _save();
+        }}
         placeholder="记点什么…（回车或点保存即可）"
         aria-label="随手记内容"
-        enterKeyHint="enter"
+        enterKeyHint="done"
         sx={{ ...captureFieldSx, flex: 1, minHeight: 0, width: '100%' }}
       />
       <Box sx={{ height: 16, flexShrink: 0 }} />

@@ -69,7 +69,7 @@ async function createThroughScreen(text: string): Promise<void> {
 const tagRows = async () => (await db.getTags()).map((t) => [t.name, t.color]);
 
 describe('creating a tag', () => {
-  it('colours tags by how many exist, trims names, ignores blanks and reuses a name', async () => {
+  it('colours tags by how many exist, trims names, ignores blanks and says when a name exists', async () => {
     const { open } = mount();
     await open();
     await screen.findByText('还没有标签');
@@ -77,11 +77,13 @@ describe('creating a tag', () => {
     await waitFor(() => expect(message()).toBe('已创建标签'));
     await createThroughScreen('   ');
     await createThroughScreen('碎片时间');
-    // The name exists: no new row, the first colour stays, the message still shows.
-    snackbar.hideCurrent();
-    act(() => snackbar.exited());
-    await createThroughScreen('高能量');
-    await waitFor(() => expect(message()).toBe('已创建标签'));
+    // The name exists: no new row, the first colour stays, and the message says so.
+    while (message() !== undefined) {
+      snackbar.hideCurrent();
+      act(() => snackbar.exited());
+    }
+    await createThroughScreen(' 高能量');
+    await waitFor(() => expect(message()).toBe('标签「高能量」已存在'));
     expect(await tagRows()).toEqual([
       ['高能量', '#1F8FA8'],
       ['碎片时间', '#C2454A'],
@@ -114,25 +116,40 @@ describe('creating a tag', () => {
 });
 
 describe('renaming a tag', () => {
-  it('writes the trimmed name, ignores blank text, and keeps the name when another tag holds it', async () => {
+  it('writes the trimmed name, ignores blank text, and keeps the dialog open on a name another tag holds', async () => {
     const first = await db.createTag('高能量', '#1F8FA8');
     await db.createTag('待定稿', '#C2454A');
     const { open } = mount();
     await open();
-    const rename = async (text: string) => {
+    const openRename = async () => {
       await act(async () => screen.getAllByRole('button', { name: '重命名' })[0]!.click());
-      await answer('确定', '重命名标签', text);
+      return screen.findByRole('dialog', { name: '重命名标签' });
     };
-    await rename('  专注  ');
+    await openRename();
+    await answer('确定', '重命名标签', '  专注  ');
     await waitFor(async () => expect((await db.getTags())[0]?.name).toBe('专注'));
-    await rename('  ');
-    await rename('待定稿');
-    await waitFor(() => expect(printed.join('\n')).toMatch(/UNIQUE/));
+    await openRename();
+    await answer('确定', '重命名标签', '  ');
+    // Its own name again is no clash.
+    await openRename();
+    await answer('确定', '重命名标签', '专注');
+
+    const dialog = await openRename();
+    fireEvent.change(dialog.querySelector('input')!, { target: { value: ' 待定稿' } });
+    await act(async () => screen.getByRole('button', { name: '确定' }).click());
+    await screen.findByText('已有同名标签');
+    expect(screen.getByRole('dialog', { name: '重命名标签' }).querySelector('input')!.value).toBe(' 待定稿');
     expect(await tagRows()).toEqual([
       ['专注', '#1F8FA8'],
       ['待定稿', '#C2454A'],
     ]);
+    // Typing again clears the message; another name goes through.
+    fireEvent.change(dialog.querySelector('input')!, { target: { value: '待定' } });
+    expect(screen.queryByText('已有同名标签')).toBeNull();
+    await answer('确定', '重命名标签');
+    await waitFor(async () => expect((await db.getTags())[0]?.name).toBe('待定'));
     expect((await db.getTags())[0]?.id).toBe(first);
+    expect(printed).toEqual([]);
     expect(message()).toBeUndefined();
   });
 });

@@ -6,17 +6,22 @@ import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { atom, useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useCallback, useMemo } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { reportZonedError } from '../../app/error-reporting';
 import { type NavigatorApi, useNavigator, useStillShown } from '../../app/navigator';
 import { type FutureProvider, futureProvider, providerFamily, streamProvider } from '../../app/providers';
@@ -71,16 +76,75 @@ async function _create(ctx: _Ctx): Promise<void> {
   const name = (await _askText(ctx, '新建标签', { hint: '如：高能量 / 碎片时间 / 待定稿' }))?.trim();
   if (!name) return;
   const db = ctx.store.get(appDatabaseProvider);
-  const existing = (await db.getTags()).length;
-  await db.createTag(name, newRecordColor(existing));
-  if (ctx.stillShown()) ctx.snackbar.show('已创建标签');
+  const existing = await db.getTags();
+  // The store hands back the tag that has the name already: say so, since nothing was made.
+  const known = existing.some((t) => t.name === name);
+  if (!known) await db.createTag(name, newRecordColor(existing.length));
+  if (ctx.stillShown()) ctx.snackbar.show(known ? `标签「${name}」已存在` : '已创建标签');
 }
 
 async function _rename(ctx: _Ctx, tag: Tag): Promise<void> {
-  const name = (await _askText(ctx, '重命名标签', { initial: tag.name }))?.trim();
-  if (!name) return;
-  // A name another tag holds is refused by the store; the tag keeps its old name.
-  await ctx.store.get(appDatabaseProvider).updateTag(tag.copyWith({ name }));
+  const db = ctx.store.get(appDatabaseProvider);
+  await ctx.nav.showDialog<void>((route) => (
+    <_RenameDialog
+      initial={tag.name}
+      onConfirm={async (typed) => {
+        const name = typed.trim();
+        if (!name) return null;
+        return (await db.renameTag(tag.id, name)) ? null : '已有同名标签';
+      }}
+      onClose={() => route.pop()}
+    />
+  ));
+}
+
+/**
+ * The rename dialog: a taken name is said under the field and the dialog stays open with
+ * the text as typed, so the user can change it; `onConfirm` answers that message, or null
+ * once done. The keyboard's enter key does not confirm, as in the create dialog.
+ */
+const _RenameDialog = function RenameDialog({ initial, onConfirm, onClose }: { initial: string; onConfirm: (text: string) => Promise<string | null>; onClose: () => void }) {
+  const [text, setText] = useState(initial);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const confirm = async () => {
+    setBusy(true);
+    try {
+      const answer = await onConfirm(text);
+      if (answer === null) onClose();
+      else setProblem(answer);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <>
+      <DialogTitle>重命名标签</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          value={text}
+          error={problem !== null}
+          helperText={problem ?? undefined}
+          onChange={(e) => {
+            setText(e.target.value);
+            setProblem(null);
+          }}
+          slotProps={{ htmlInput: { 'aria-label': '重命名标签' } }}
+          sx={{ mt: 1 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={onClose}>
+          取消
+        </Button>
+        <Button variant="contained" disabled={busy} sx={{ width: 'auto', px: 3 }} onClick={() => void confirm().catch((e: unknown) => reportZonedError(e))}>
+          确定
+        </Button>
+      </DialogActions>
+    </>
+  );
 }
 
 async function _delete(ctx: _Ctx, tag: Tag): Promise<void> {

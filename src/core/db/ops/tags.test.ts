@@ -47,6 +47,21 @@ describe('createTag and updateTag', () => {
   });
 });
 
+describe('renameTag', () => {
+  it('renames by id, also to its own name, and answers false without a change when another tag has the name', async () => {
+    const { db } = await seeded();
+    const a = await db.createTag('a', '#111111');
+    const b = await db.createTag('b', '#222222');
+    expect(await db.renameTag(a, 'a2')).toBe(true);
+    expect(await db.renameTag(a, 'a2')).toBe(true);
+    expect(await db.renameTag(b, 'a2')).toBe(false);
+    expect((await db.getTags()).map((t: Tag) => [t.id, t.name, t.color])).toEqual([
+      [a, 'a2', '#111111'],
+      [b, 'b', '#222222'],
+    ]);
+  });
+});
+
 describe('task links', () => {
   it('setTaskTags replaces the links as passed, duplicates included', async () => {
     const { db } = await seeded();

@@ -12,6 +12,8 @@ declare module '../app-database' {
   interface AppDatabase {
     createTag(name: string, color?: string | null): Promise<number>;
     updateTag(tag: Tag): Promise<void>;
+    /** Gives the tag a new name; false, changing nothing, when another tag has that name. */
+    renameTag(id: number, name: string): Promise<boolean>;
     deleteTag(id: number): Promise<void>;
     getTags(): Promise<Tag[]>;
     watchTags(): Stream<Tag[]>;
@@ -34,6 +36,16 @@ AppDatabase.prototype.createTag = async function (this: AppDatabase, name: strin
 
 AppDatabase.prototype.updateTag = async function (this: AppDatabase, tag: Tag) {
   await this.update(new TagsCompanion({ name: Value(tag.name), color: Value(tag.color) }), eq(tagsT.id, tag.id));
+};
+
+AppDatabase.prototype.renameTag = async function (this: AppDatabase, id: number, name: string) {
+  // Asked first rather than left to the unique index, so a taken name is an answer, not an error.
+  return this.transaction(async (tx) => {
+    const holders = await tx.orm.select({ id: tagsT.id }).from(tagsT).where(eq(tagsT.name, name));
+    if (holders.some((h) => h.id !== id)) return false;
+    await this.update(new TagsCompanion({ name: Value(name) }), eq(tagsT.id, id), tx);
+    return true;
+  });
 };
 
 AppDatabase.prototype.deleteTag = async function (this: AppDatabase, id: number) {

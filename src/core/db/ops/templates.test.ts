@@ -142,6 +142,33 @@ describe('saveProjectAsTemplate and instantiateTemplate', () => {
   });
 });
 
+describe('saving a project named like a built-in template', () => {
+  const reserved = new Set(['学外语', '旅行规划', '学外语（我的 2）']);
+
+  it('takes a name of its own, numbered while that is taken, and keeps any other name', async () => {
+    const { db } = await seeded();
+    const saved = async (name: string) => {
+      const id = await db.saveProjectAsTemplate(await db.createProject(name), reserved);
+      return (await db.getTemplates()).find((t) => t.id === id)?.name;
+    };
+    // A name only the user has used before is the user's to repeat.
+    expect([await saved('学外语'), await saved('学外语'), await saved('学外语'), await saved('旅行规划'), await saved('周报'), await saved('周报')]).toEqual([
+      '学外语（我的）',
+      '学外语（我的 3）',
+      '学外语（我的 4）',
+      '旅行规划（我的）',
+      '周报',
+      '周报',
+    ]);
+  });
+
+  it('without reserved names keeps the project name', async () => {
+    const { db } = await seeded();
+    const id = await db.saveProjectAsTemplate(await db.createProject('学外语'));
+    expect((await db.getTemplates()).find((t) => t.id === id)?.name).toBe('学外语');
+  });
+});
+
 describe('createProjectFromPlan', () => {
   it('an empty plan makes an empty project', async () => {
     const { db } = await seeded();

@@ -4,6 +4,7 @@ import type { SqlExecutor } from '../connection';
 import { type PlanDep, type PlanTask, type ProjectPlan, decodePlanLists, encodeProjectPlan, readPlan } from '../project-plan';
 import { type ProjectTemplate, ProjectTemplatesCompanion, Value } from '../records';
 import type { Stream } from '../stream';
+import { ownTemplateName } from '../../templates/own-template-name';
 import { projectTemplatesT, subtasksT, taskDependenciesT, tasksT } from '../tables';
 import './categories';
 import './dependencies';
@@ -33,8 +34,11 @@ declare module '../app-database' {
     addTemplate(fields: TemplateFields): Promise<number>;
     updateTemplateData(id: number, fields: TemplateFields): Promise<void>;
     deleteTemplate(id: number): Promise<void>;
-    /** The new template's id; 0 when no project has that id. */
-    saveProjectAsTemplate(projectId: number): Promise<number>;
+    /**
+     * The new template's id; 0 when no project has that id. A project named like one of
+     * `reservedNames` (the built-ins) is saved under a name of its own.
+     */
+    saveProjectAsTemplate(projectId: number, reservedNames?: ReadonlySet<string>): Promise<number>;
     /** The new project's id; 0 when no template has that id. */
     instantiateTemplate(templateId: number, projectName: string): Promise<number>;
     createProjectFromPlan(plan: NewProjectFromPlan): Promise<number>;
@@ -82,7 +86,11 @@ AppDatabase.prototype.deleteTemplate = async function (this: AppDatabase, id: nu
   await this.orm.delete(projectTemplatesT).where(eq(projectTemplatesT.id, id));
 };
 
-AppDatabase.prototype.saveProjectAsTemplate = async function (this: AppDatabase, projectId: number) {
+AppDatabase.prototype.saveProjectAsTemplate = async function (
+  this: AppDatabase,
+  projectId: number,
+  reservedNames: ReadonlySet<string> = new Set(),
+) {
   const project = await this.getProject(projectId);
   if (!project) return 0;
   const tasks = await this.orm
@@ -120,8 +128,9 @@ AppDatabase.prototype.saveProjectAsTemplate = async function (this: AppDatabase,
     // An edge to a task in the recycle bin or outside the project has no position.
     if (pred !== undefined && succ !== undefined) planDeps.push({ pred, succ, type: edge.type });
   }
+  const taken = new Set((await this.orm.select({ name: projectTemplatesT.name }).from(projectTemplatesT)).map((r) => r.name));
   return this.addTemplate({
-    name: project.name,
+    name: ownTemplateName(project.name, reservedNames, taken),
     desc: project.desc,
     data: encodeProjectPlan({ tasks: planTasks, deps: planDeps }),
   });

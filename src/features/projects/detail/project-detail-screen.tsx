@@ -152,8 +152,13 @@ async function _addDep(ctx: _Ctx, tasks: readonly Task[], edges: readonly TaskDe
 }
 
 async function _saveTemplate(ctx: _Ctx): Promise<void> {
-  const id = await ctx.store.get(appDatabaseProvider).saveProjectAsTemplate(ctx.projectId);
-  if (ctx.stillShown()) ctx.snackbar.show(id !== 0 ? '已存为模板，可在「项目 → 模板」中一键复用' : '存为模板失败');
+  const db = ctx.store.get(appDatabaseProvider);
+  // The catalogue is large and only its names are needed here, so it loads on this tap.
+  const { builtinTemplates } = await import('../../../core/templates/builtin-catalogue');
+  const id = await db.saveProjectAsTemplate(ctx.projectId, new Set(builtinTemplates().map((t) => t.name)));
+  // The message names the template as stored, which may differ from the project's name.
+  const saved = id !== 0 ? (await db.getTemplates()).find((r) => r.id === id) : undefined;
+  if (ctx.stillShown()) ctx.snackbar.show(saved ? `已存为模板「${saved.name}」，可在「项目 → 模板」中一键复用` : '存为模板失败');
 }
 
 async function _completeProject(ctx: _Ctx): Promise<void> {

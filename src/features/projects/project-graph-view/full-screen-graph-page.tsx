@@ -17,7 +17,7 @@ import Undo from '@mui/icons-material/Undo';
 import ZoomIn from '@mui/icons-material/ZoomIn';
 import ZoomOut from '@mui/icons-material/ZoomOut';
 import { useAtomValue } from 'jotai';
-import { type ReactElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ReactElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type RouteHandle, useNavigator } from '../../../app/navigator';
 import { platformProvider } from '../../../app/providers';
 import { GraphController } from '../../../core/graph/graph-controller';
@@ -91,6 +91,7 @@ export function FullScreenGraphPage({ route, initial, channel }: { route: RouteH
   const theme = useTheme();
   const sc = theme.talvenor.scheme;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const frame = useRef<HTMLDivElement>(null);
 
   useControllerLifecycle(c);
 
@@ -99,7 +100,10 @@ export function FullScreenGraphPage({ route, initial, channel }: { route: RouteH
   useEffect(() => {
     if (inputs === c.inputs) return;
     c.didUpdateInputs(inputs);
-    return afterFrame(() => c.afterUpdateFrame());
+    return afterFrame(() => {
+      const el = frame.current;
+      c.afterUpdateFrame(el ? { width: el.clientWidth, height: el.clientHeight } : undefined);
+    });
   }, [inputs, c]);
 
   const { tasks, criticalTaskIds, onTaskTap, onToggleStatus, onAddTask } = inputs;
@@ -166,6 +170,7 @@ export function FullScreenGraphPage({ route, initial, channel }: { route: RouteH
         <EdgeLegend sampleWidth={24} dashed={<DashedLineLegend width={24} />} />
       </Box>
       <Box
+        ref={frame}
         data-graph-frame
         sx={{
           position: 'relative',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProjectTemplate } from '../../../core/db';
 import { builtinTemplates, TemplateCategory } from '../../../core/templates/builtin-templates';
 import {
+  builtinRow,
   cardFigures,
   depCount,
   featuredTemplates,
@@ -88,9 +89,23 @@ describe('catalogue filter', () => {
 });
 
 describe('saved templates', () => {
-  it('leaves out every row bearing a built-in name, keeping the order', () => {
-    const row = (id: number, name: string) => new ProjectTemplate({ id, name, desc: null, data: '{}', createdAt: new Date(2026, 11, 21) });
-    const rows = [row(3, '我的搬家'), row(2, '装修房子'), row(1, '周报')];
-    expect(savedTemplates(rows, catalogue).map((r) => r.id)).toEqual([3, 1]);
+  const builtin = catalogue.find((t) => t.name === '装修房子')!;
+  // Newest first, as the store lists them.
+  const row = (id: number, name: string, data = '{}') => new ProjectTemplate({ id, name, desc: null, data, createdAt: new Date(2026, 11, 21) });
+
+  it.each([
+    ['the catalogue copy alone', [row(2, '我的搬家'), row(1, '装修房子', builtin.data)], [2]],
+    ['a namesake saved after the copy', [row(3, '装修房子'), row(2, '周报'), row(1, '装修房子', builtin.data)], [3, 2]],
+    // Before the catalogue is written the oldest row of the name is where it will go.
+    ['a stale copy, oldest of its name', [row(3, '装修房子'), row(1, '装修房子', '{"tasks":[]}')], [3]],
+    ['a second copy holding the plan', [row(3, '装修房子', builtin.data), row(1, '装修房子', builtin.data)], []],
+  ])('%s: lists the user rows in order', (_what, rows, ids) => {
+    expect(savedTemplates(rows, catalogue).map((r) => r.id)).toEqual(ids);
+  });
+
+  it('the official card takes the row with its own plan, never a newer namesake', () => {
+    const copy = row(1, '装修房子', builtin.data);
+    expect(builtinRow([row(3, '装修房子'), copy], builtin)).toBe(copy);
+    expect(builtinRow([row(3, '装修房子')], builtin)).toBeNull();
   });
 });

@@ -106,9 +106,37 @@ export function rowFigures(plan: string): string {
 }
 
 /** Saved templates only: rows bearing a built-in name are the catalogue's copies (or shadowed by them). */
+/**
+ * Whether a row is the store's copy of a built-in: it bears the built-in's name and either
+ * holds its plan or is the oldest row of that name, the one the catalogue copy writes to.
+ * `rows` newest first, as the store lists them.
+ */
+function _builtinCopies(rows: readonly ProjectTemplate[], catalogue: readonly BuiltinTemplate[]): Set<ProjectTemplate> {
+  const plans = new Map(catalogue.map((t) => [t.name, t.data]));
+  const copies = new Set<ProjectTemplate>();
+  const oldest = new Map<string, ProjectTemplate>();
+  for (const r of rows) {
+    const plan = plans.get(r.name);
+    if (plan === undefined) continue;
+    if (r.data === plan) copies.add(r);
+    oldest.set(r.name, r);
+  }
+  for (const r of oldest.values()) copies.add(r);
+  return copies;
+}
+
+/**
+ * The user's own templates, newest first. Rows saved under a built-in's name by older
+ * versions are the user's too and stay listed; only the catalogue's copies are left out.
+ */
 export function savedTemplates(rows: readonly ProjectTemplate[], catalogue: readonly BuiltinTemplate[]): ProjectTemplate[] {
-  const builtin = new Set(catalogue.map((t) => t.name));
-  return rows.filter((r) => !builtin.has(r.name));
+  const copies = _builtinCopies(rows, catalogue);
+  return rows.filter((r) => !copies.has(r));
+}
+
+/** The row that holds this built-in's own plan; a saved row of the same name never stands in for it. */
+export function builtinRow(rows: readonly ProjectTemplate[], template: BuiltinTemplate): ProjectTemplate | null {
+  return rows.find((r) => r.name === template.name && r.data === template.data) ?? null;
 }
 
 export function categoryCount(catalogue: readonly BuiltinTemplate[], category: TemplateCategory): number {

@@ -123,19 +123,30 @@ describe('applying a built-in template', () => {
     expect(router.state.location.pathname).toBe('/home');
   });
 
-  it('takes the newest row of the name, so a saved template named like a built-in one is used, and kept out of 我的模板', async () => {
+  it('lists a row saved earlier under a built-in name in 我的模板, while the official card still builds the built-in plan', async () => {
     const { db } = await mount();
     await catalogueWritten(db);
-    await db.addTemplate({ name: '装修房子', desc: null, data: PLAN });
+    const saved = await db.addTemplate({ name: '装修房子', desc: null, data: PLAN });
     fireEvent.click(screen.getByRole('tab', { name: '我的模板' }));
     // The list follows the store's stream; with every test file running at once it can take over a second.
-    await screen.findByText('暂无项目模板', undefined, { timeout: 5000 });
+    const listed = await waitFor(
+      () => {
+        const el = document.querySelector(`[data-template-id="${saved}"]`);
+        if (!(el instanceof HTMLElement)) throw new Error('not listed yet');
+        return el;
+      },
+      { timeout: 5000 },
+    );
+    expect(within(listed).getByText('装修房子')).toBeTruthy();
+    expect(document.querySelectorAll('[data-template-id]')).toHaveLength(1);
     fireEvent.click(screen.getByRole('tab', { name: '官方模板' }));
     await screen.findByText('🔥 热门推荐');
 
     await useCard('装修房子', null);
     await waitFor(async () => expect(await db.getProjects()).toHaveLength(1));
     const [project] = await db.getProjects();
-    await waitFor(async () => expect((await db.getActiveTasks()).filter((t) => t.projectId === project.id).map((t) => t.title).sort()).toEqual(['我的第一步', '我的第二步']));
+    const titles = async () => (await db.getActiveTasks()).filter((t) => t.projectId === project.id).map((t) => t.title);
+    await waitFor(async () => expect((await titles()).length).toBeGreaterThan(2));
+    expect(await titles()).not.toContain('我的第一步');
   });
 });

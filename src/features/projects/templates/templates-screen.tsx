@@ -34,6 +34,7 @@ import { showConfirmDialog, showTextInputDialog } from '../../../ui/dialogs';
 import { useSnackbar } from '../../../ui/snackbar';
 import { HomePager, type PagerHandle } from '../../home/home-pager';
 import {
+  builtinRow,
   cardFigures,
   categoryColor,
   categoryCount,
@@ -152,8 +153,7 @@ function OfficialTemplatesTab() {
   const _use = (template: BuiltinTemplate) =>
     void apply(template.name, async () => {
       const rows = await store.get(appDatabaseProvider).getTemplates();
-      // Newest first: a saved template of a built-in name written later wins.
-      return rows.find((r) => r.name === template.name) ?? null;
+      return builtinRow(rows, template);
     });
 
   const _preview = (template: BuiltinTemplate) =>
