@@ -107,6 +107,14 @@ export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+/**
+ * A column as a JSON builder takes it: SQLite's JSON functions refuse a BLOB,
+ * and one such value in a file would fail the whole list, so it is read as text.
+ */
+export function jsonCellSql(column: string): string {
+  return `CASE WHEN typeof(${column}) = 'blob' THEN CAST(${column} AS TEXT) ELSE ${column} END`;
+}
+
 /** One column as it stands in CREATE TABLE and in ALTER TABLE … ADD COLUMN. */
 export function columnDefinitionSql(sqlName: string, column: ColumnSpec): string {
   const parts = [quoteIdent(sqlName), 'INTEGER'];
