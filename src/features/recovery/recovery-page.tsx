@@ -131,7 +131,12 @@ export function RecoveryPage({ platform, failure, onRecovered }: RecoveryPagePro
     {
       id: 'raw',
       title: '导出原始文件',
-      text: what.kind === 'newer' ? '原样导出数据文件，可在更新后的版本中使用，或留作存档。' : '原样导出损坏的数据文件，留作存档或交给懂行的人修复。',
+      text:
+        what.kind === 'newer'
+          ? '原样导出数据文件，可在更新后的版本中使用，或留作存档。'
+          : what.kind === 'damaged'
+            ? '原样导出损坏的数据文件，留作存档或交给懂行的人修复。'
+            : '原样导出数据文件，留作存档或交给懂行的人查看。',
       onClick: () => void run('raw', async () => (await exportRawFile(platform), { severity: 'success', text: '已导出原始数据文件。' }), '导出失败：'),
     },
     {

@@ -40,7 +40,8 @@ function _detail(e: unknown): string | undefined {
 const _STORAGE_ERRORS = ['NotFoundError', 'TypeMismatchError', 'InvalidStateError', 'NoModificationAllowedError', 'SecurityError', 'NotAllowedError'];
 const _SCHEMA_TEXT = /no such (table|column)|has no column|malformed database schema/i;
 
-const _OPEN_ADVICE = '可以先刷新页面重试；如果仍然出错，建议先导出原始文件留存，再从备份恢复或重新开始。';
+// The page's next line says what to do when a reload does not help.
+const _OPEN_ADVICE = '可以先刷新页面重试。';
 
 /** `failure` is what stopped the start-up; absent when the page was asked for after an export met a damaged file. */
 export function describeStartFailure(failure?: unknown): FailureText {
@@ -66,7 +67,7 @@ export function describeStartFailure(failure?: unknown): FailureText {
     return {
       kind: 'foreign',
       title: '无法打开数据文件',
-      text: `保存在本机的数据文件不是 ${APP_TITLE} 的数据（其中有本应用不认识的表），为免改坏其中的内容，应用不会写入它。${_OPEN_ADVICE}`,
+      text: `保存在本机的数据文件不是 ${APP_TITLE} 的数据（其中有本应用不认识的表），为免改坏其中的内容，应用不会写入它。`,
       detail,
     };
   }
