@@ -45,6 +45,28 @@ async function fill(): Promise<unknown> {
   }
 }
 
+export const BAD_ROW_TITLES = ['好任务甲', '坏任务', '好任务乙'];
+
+/** Three tasks due tonight in one project; the middle one then gets `value` in `column`, as a hand-edited file would. */
+async function badRow(column: string, value: string): Promise<unknown> {
+  const db = new AppDatabase(openConnection(openWebDriver()));
+  try {
+    await db.seedIfEmpty();
+    await db.setOnboardingDone();
+    const project = await db.createProject('坏行项目');
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const tonight = `{"dt":"${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 23:00"}`;
+    const ids: number[] = [];
+    for (const title of BAD_ROW_TITLES) ids.push(await db.createTask(1, title, { priority: 3, deadlineType: 2, deadlineValue: tonight, projectId: project }));
+    const bad = value === 'blob' ? new TextEncoder().encode(BAD_ROW_TITLES[1]) : value;
+    await db.connection.run(`UPDATE tasks SET "${column.replace(/"/g, '""')}" = ? WHERE id = ?`, [bad, ids[1]]);
+    return { ids };
+  } finally {
+    await db.close();
+  }
+}
+
 async function poolFile(): Promise<FileSystemFileHandle> {
   const root = await navigator.storage.getDirectory();
   const dir = await (await root.getDirectoryHandle(POOL_DIR)).getDirectoryHandle(POOL_FILES);
@@ -125,7 +147,9 @@ export async function runRecoveryHarness(params: URLSearchParams): Promise<unkno
       if (!damage) throw new Error('unknown damage');
       return { bytes: await rewrite(damage) };
     }
-    case 'drop-table': {
+    case 'bad-row':
+      return badRow(params.get('column') ?? '', params.get('value') ?? '');
+        case 'drop-table': {
       // A file of ours that lost one of its tables.
       const driver = await openWebDriver();
       try {
