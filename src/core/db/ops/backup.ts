@@ -1,7 +1,7 @@
 import type { SqlStatement, SqlValue } from '../../../platform/sqlite';
 import { formatLocalIso, parseLocalIso } from '../../utils/time';
 import { AppDatabase, DEFAULT_CATEGORIES, defaultCategoryRows } from '../app-database';
-import { jsonCellSql, quoteIdent } from '../columns';
+import { jsonCellSql, quoteIdent, withBlobFallback } from '../columns';
 import type { SqlExecutor } from '../connection';
 import {
   type Attachment,
@@ -130,8 +130,8 @@ declare module '../app-database' {
 
 // Lets SQLite build each table's rows as one JSON text: one value per table
 // crosses from the worker instead of one per cell.
-function _selectAllJson(info: TableInfo): SqlStatement {
-  const pairs = info.def.sqlNames.map((n) => `'${n.replace(/'/g, "''")}', ${jsonCellSql(quoteIdent(n))}`).join(', ');
+function _selectAllJson(info: TableInfo, safe: boolean): SqlStatement {
+  const pairs = info.def.sqlNames.map((n) => `'${n.replace(/'/g, "''")}', ${jsonCellSql(quoteIdent(n), safe)}`).join(', ');
   return {
     sql: `SELECT json_group_array(json_object(${pairs})) FROM ${quoteIdent(info.def.name)}`,
     method: 'values',
@@ -145,7 +145,10 @@ AppDatabase.prototype.exportAll = async function (this: AppDatabase): Promise<Ba
 AppDatabase.prototype.exportAllCounted = async function (this: AppDatabase): Promise<CountedExport> {
   const infos = BACKUP_TABLES.map(([, accessor]) => this[accessor] as TableInfo);
   // One batch holds the queue throughout, so no write lands between two tables.
-  const results = await this.connection.batch(infos.map(_selectAllJson));
+  const results = await withBlobFallback(
+    () => this.connection.batch(infos.map((info) => _selectAllJson(info, false))),
+    () => this.connection.batch(infos.map((info) => _selectAllJson(info, true))),
+  );
   const tables = {} as Record<BackupTableKey, RowRecord[]>;
   let unreadableRows = 0;
   BACKUP_TABLES.forEach(([key], i) => {

@@ -1,6 +1,6 @@
 import { eq } from 'drizzle-orm';
 import { AppDatabase } from '../app-database';
-import { jsonCellSql, quoteIdent } from '../columns';
+import { jsonCellSql, quoteIdent, withBlobFallback } from '../columns';
 import type { SqlExecutor } from '../connection';
 import { type Category, type SqlValue, Task, TasksCompanion, Value } from '../records';
 import { tasksDef } from '../schema';
@@ -54,7 +54,10 @@ const EVENT_PARKED = 7;
 const EVENT_UNPARKED = 8;
 
 /** Every column of `tasks t`, in column order, as one JSON array per row. */
-const TASK_JSON_ROW = `json_array(${tasksDef.sqlNames.map((c) => jsonCellSql(`t.${quoteIdent(c)}`)).join(', ')})`;
+const taskJsonRow = (safe: boolean) => `json_array(${tasksDef.sqlNames.map((c) => jsonCellSql(`t.${quoteIdent(c)}`, safe)).join(', ')})`;
+const TASK_JSON_ROW = taskJsonRow(false);
+/** The same, with BLOB values read as text: for a file that holds one. */
+const TASK_JSON_ROW_SAFE = taskJsonRow(true);
 
 /** A sort key: an integer column of `tasks` by SQL name; NULL sorts lowest, as in SQLite. */
 export interface TaskSortKey {
@@ -78,8 +81,11 @@ export interface TaskListQuery {
  * the row texts, which costs more than the whole rest of the query.
  */
 export async function queryTasks(db: AppDatabase, exec: SqlExecutor, q: TaskListQuery): Promise<Task[]> {
-  const sqlText = `SELECT json_group_array(${TASK_JSON_ROW}) FROM "tasks" t ${q.join ?? ''} WHERE ${q.where}`;
-  const rows = await exec.values(sqlText, q.params ?? []);
+  const sqlText = (row: string) => `SELECT json_group_array(${row}) FROM "tasks" t ${q.join ?? ''} WHERE ${q.where}`;
+  const rows = await withBlobFallback(
+    () => exec.values(sqlText(TASK_JSON_ROW), q.params ?? []),
+    () => exec.values(sqlText(TASK_JSON_ROW_SAFE), q.params ?? []),
+  );
   return parseTaskRows(db, rows[0]?.[0], q.order);
 }
 
@@ -134,21 +140,24 @@ AppDatabase.prototype.watchParkedTasks = function (this: AppDatabase) {
   );
 };
 
-const CATEGORY_JSON_ROW = (alias: string, names: readonly string[]) =>
-  `json_array(${names.map((c) => jsonCellSql(`${alias}.${quoteIdent(c)}`)).join(', ')})`;
+const CATEGORY_JSON_ROW = (alias: string, names: readonly string[], safe: boolean) =>
+  `json_array(${names.map((c) => jsonCellSql(`${alias}.${quoteIdent(c)}`, safe)).join(', ')})`;
 
 const TODAY_ORDER: readonly TaskSortKey[] = [{ column: 'priority', desc: true }, { column: 'created_at' }, { column: 'id' }];
 
 AppDatabase.prototype.watchTodayGroups = function (this: AppDatabase) {
-  const categoryRow = CATEGORY_JSON_ROW('c', this.categories.def.sqlNames);
   // One statement, so the tasks and their categories come from the same state.
-  const sqlText =
-    `SELECT (SELECT json_group_array(${categoryRow}) FROM "categories" c), ` +
-    `(SELECT json_group_array(${TASK_JSON_ROW}) ` +
+  const sqlText = (safe: boolean) =>
+    `SELECT (SELECT json_group_array(${CATEGORY_JSON_ROW('c', this.categories.def.sqlNames, safe)}) FROM "categories" c), ` +
+    `(SELECT json_group_array(${safe ? TASK_JSON_ROW_SAFE : TASK_JSON_ROW}) ` +
     `FROM "tasks" t JOIN "categories" c ON c."id" = t."category_id" ` +
     `WHERE t."status" = 0 AND t."deleted_at" IS NULL)`;
+  const [plain, safe] = [sqlText(false), sqlText(true)];
   return this.watch(['tasks', 'categories'], async (exec) => {
-    const [[categoriesJson, tasksJson]] = await exec.values(sqlText);
+    const [[categoriesJson, tasksJson]] = await withBlobFallback(
+      () => exec.values(plain),
+      () => exec.values(safe),
+    );
     const categories = new Map<number, Category>();
     for (const c of this.categories.listFromValues(JSON.parse(String(categoriesJson)) as SqlValue[][])) categories.set(c.id, c);
     const groups = new Map<number, CategoryGroup>();
