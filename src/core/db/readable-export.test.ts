@@ -164,6 +164,7 @@ const DAMAGED: [name: string, make: () => void, expected: { tasks: number; skipp
   ['damaged magic text', () => damage((b) => (b.set(new TextEncoder().encode('garbage format!'), 0), b)), { tasks: TASKS, skipped: 0 }],
   ['a damaged page size field', () => damage((b) => ((b[16] = 0x03), (b[17] = 0x7f), b)), { tasks: TASKS, skipped: 0 }],
   ['magic text and page size both gone', () => damage((b) => (b.fill(0xee, 0, 18), b)), { tasks: TASKS, skipped: 0 }],
+  ['a page size field that names another valid size', () => damage((b) => ((b[16] = 0x04), (b[17] = 0x00), b)), { tasks: TASKS, skipped: 0 }],
 ];
 
 /** A reader that fails the test, instead of hanging, when a read never ends. */

@@ -2,7 +2,7 @@ import type { SqlValue } from '../../platform/sqlite';
 import { isCorruptionError } from '../../platform/sqlite';
 import { formatLocalIso } from '../utils/time';
 import { jsonCellSql, quoteIdent } from './columns';
-import { headerDamaged, pageSizeCandidates, withRebuiltHeader } from './file-header';
+import { headerDamaged, pageSizeCandidates, statedPageSize, withRebuiltHeader } from './file-header';
 import { BACKUP_TABLES, type BackupDocument, type BackupTableKey, type BackupTables } from './ops/backup';
 import type { RowRecord, Setting } from './records';
 import { tableInfoFactories } from './tables';
@@ -297,15 +297,21 @@ async function _sound(q: RawReader): Promise<boolean> {
 }
 
 /**
- * `exportReadable` over the file, or, when only its header is beyond reading,
- * over a copy whose header is rebuilt with the page size its pages show (the
- * first that gives a sound file, else the likeliest).
+ * `exportReadable` over the file; when nothing in it reads, perhaps only its
+ * header is damaged: then over a copy whose header is rebuilt with the page
+ * size its pages show (the first that gives a sound file, else the likeliest).
+ * The file's bytes are taken only then, so a readable file costs no copy.
  */
 export async function exportReadableFile(file: DamagedFile, openCopy: OpenCopy, now: Date): Promise<ReadableExport> {
+  const direct = await exportReadable(file, now);
+  if (direct.damagedTables.length < BACKUP_TABLES.length) return direct;
   const bytes = await file.exportDatabase().catch(() => null);
-  if (bytes === null || !headerDamaged(bytes)) return exportReadable(file, now);
+  if (bytes === null || bytes.length < 100) return direct;
   const sizes = pageSizeCandidates(bytes);
-  for (const size of sizes) {
+  const stated = statedPageSize(bytes);
+  // A sound header with its stated page size would have read above.
+  const tries = headerDamaged(bytes) ? sizes : sizes.filter((n) => n !== stated);
+  for (const size of tries) {
     const copy = await openCopy(withRebuiltHeader(bytes, size));
     try {
       if (await _sound(copy)) return await exportReadable(copy, now);
@@ -313,10 +319,11 @@ export async function exportReadableFile(file: DamagedFile, openCopy: OpenCopy, 
       await copy.close();
     }
   }
-  if (sizes.length === 0) return exportReadable(file, now);
-  const copy = await openCopy(withRebuiltHeader(bytes, sizes[0]));
+  if (tries.length === 0) return direct;
+  const copy = await openCopy(withRebuiltHeader(bytes, tries[0]));
   try {
-    return await exportReadable(copy, now);
+    const rebuilt = await exportReadable(copy, now);
+    return rebuilt.damagedTables.length < BACKUP_TABLES.length ? rebuilt : direct;
   } finally {
     await copy.close();
   }
