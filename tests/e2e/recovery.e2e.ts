@@ -92,6 +92,7 @@ describe('a damaged database file', () => {
     const { page } = await damagedApp(how);
     expect(await page.getByRole('button').allInnerTexts()).toEqual(['导出可读数据', '导出原始文件', '从备份恢复', '重新开始']);
     expect(await page.locator('body').innerText()).not.toMatch(/启动失败|malformed|not a database/);
+    expect(await englishShown(page)).toEqual([]);
     if (readable) {
       expect((await download(page, 'readable')).bytes.length).toBeGreaterThan(0);
       await page.locator('[data-notice="info"]').waitFor();
@@ -99,6 +100,7 @@ describe('a damaged database file', () => {
       await action(page, 'readable').click();
       expect(await page.locator('[data-notice="error"]').innerText()).toContain('没有能读出的内容');
     }
+    expect(await englishShown(page)).toEqual([]);
   });
 
   it.each([
