@@ -3,7 +3,7 @@ import { installGlobalErrorGuard, reportZonedError } from './app/error-reporting
 import { preloadFirstScreen } from './app/routes';
 import { clearRecoveryRequest, recoveryRequested } from './features/recovery/entry';
 import type { Platform } from './platform';
-import { DatabaseLockedError, isCorruptionError } from './platform/sqlite';
+import { DatabaseLockedError } from './platform/sqlite';
 import { openWebDriver } from './platform/sqlite/web';
 import { createWebPlatform } from './platform/web';
 
@@ -30,15 +30,12 @@ function showStartupFailure(text: string): void {
 async function showRecovery(platform: Platform, failure?: unknown): Promise<void> {
   // Only a damaged file needs this page, so its code is not part of the first download.
   const { mountRecoveryPage } = await import('./features/recovery/recovery-page');
-  const damaged = failure === undefined || isCorruptionError(failure);
   const container = document.createElement('div');
   document.getElementById('root')!.replaceChildren(container);
   document.documentElement.dataset.startup = 'recovery';
   const unmount = mountRecoveryPage(container, {
-    platform: { ...platform, openScratchDatabase: () => openWebDriver(':memory:') },
-    damaged,
-    // SQLite's English words add nothing to "damaged"; for any other failure they are the only clue.
-    detail: !damaged && failure instanceof Error ? failure.message : undefined,
+    platform: { ...platform, openScratchDatabase: (bytes?: Uint8Array) => openWebDriver(':memory:', bytes) },
+    failure,
     onRecovered: () => {
       clearRecoveryRequest();
       unmount();

@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { appDatabaseProvider } from '../core/db';
 import { createTestDatabase } from '../core/db/testing';
@@ -9,6 +10,15 @@ import { DatabaseLockedError, isCorruptionError } from '../platform/sqlite';
 import { NodeSqlDriver } from '../platform/sqlite/node';
 import { platformProvider } from './providers';
 import { DatabaseStartError, startUp } from './startup';
+
+/** The bytes of a file after running `sql` on a copy of `good`. */
+function withSql(good: Uint8Array, sql: string): Uint8Array {
+  const raw = new Database(Buffer.from(good));
+  raw.exec(sql);
+  const out = new Uint8Array(raw.serialize());
+  raw.close();
+  return out;
+}
 
 describe('start-up', () => {
   it('seeds before anything reads a setting, prepares notifications, and fills the store', async () => {
@@ -50,7 +60,7 @@ describe('start-up', () => {
   });
 
 
-  describe('a damaged file stops the start-up before anything writes to it', () => {
+  describe('a damaged, newer or foreign file stops the start-up before anything writes to it', () => {
     const PAGE = 4096;
     const cases: [string, (good: Uint8Array) => Uint8Array][] = [
       ['random bytes', () => Uint8Array.from({ length: 4 * PAGE }, (_, i) => (i * 7919 + 3) & 0xff)],
@@ -63,6 +73,9 @@ describe('start-up', () => {
           return bytes;
         },
       ],
+      // Sound files, but not ours to write: a newer build's, and another program's tables beside ours.
+      ['a newer version', (good) => withSql(good, 'PRAGMA user_version = 6')],
+      ['tables that are not ours', (good) => withSql(good, 'CREATE TABLE notes (body TEXT)')],
     ];
     it.each(cases)('%s', async (_, damage) => {
       const dir = mkdtempSync(join(tmpdir(), 'startup-'));
@@ -79,7 +92,8 @@ describe('start-up', () => {
         let driver: NodeSqlDriver | null = null;
         platform.openDatabase = async () => (driver = new NodeSqlDriver(file));
         const error = await startUp(platform).catch((e: unknown) => e);
-        expect(isCorruptionError(error)).toBe(true);
+        expect(error).toBeInstanceOf(DatabaseStartError);
+        expect(isCorruptionError(error) || ['NewerSchemaError', 'ForeignDatabaseError'].includes(((error as Error).cause as Error).name)).toBe(true);
         expect(platform.notifications.initCalls).toBe(0);
         // Closed, so that the recovery page can open the file again, and unchanged.
         await expect(driver!.values('SELECT 1')).rejects.toThrow();

@@ -107,6 +107,28 @@ export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+/**
+ * A column as a JSON builder takes it. SQLite's JSON functions refuse a BLOB,
+ * and one such value in a file would fail the whole list; the safe form reads
+ * it as text. It costs a test per cell, so lists use it only after the plain
+ * form has failed (`withBlobFallback`).
+ */
+export function jsonCellSql(column: string, safe = true): string {
+  return safe ? `CASE WHEN typeof(${column}) = 'blob' THEN CAST(${column} AS TEXT) ELSE ${column} END` : column;
+}
+
+const _JSON_BLOB = /JSON cannot hold BLOB/;
+
+/** Runs `plain`; when SQLite refuses a BLOB inside a JSON value, runs `safe` instead. */
+export async function withBlobFallback<T>(plain: () => Promise<T>, safe: () => Promise<T>): Promise<T> {
+  try {
+    return await plain();
+  } catch (e) {
+    if (!(e instanceof Error && _JSON_BLOB.test(e.message))) throw e;
+    return safe();
+  }
+}
+
 /** One column as it stands in CREATE TABLE and in ALTER TABLE … ADD COLUMN. */
 export function columnDefinitionSql(sqlName: string, column: ColumnSpec): string {
   const parts = [quoteIdent(sqlName), 'INTEGER'];

@@ -1,4 +1,5 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -6,7 +7,7 @@ import { NodeSqlDriver } from '../../platform/sqlite/node';
 import { isCorruptionError } from '../../platform/sqlite';
 import { backupDocumentToJson } from './ops/backup';
 import './index';
-import { exportReadable } from './readable-export';
+import { exportReadable, exportReadableFile, type RawReader } from './readable-export';
 import { TasksCompanion } from './records';
 import { insertStatement } from './statements';
 import { createTestDatabase } from './testing';
@@ -120,6 +121,105 @@ describe('reading what is left of a damaged file', () => {
     expect(damagedTables.length).toBe(14);
     expect(document.tasks).toEqual([]);
     expect(document.schema_version).toBe('1');
+  });
+});
+
+/** Runs SQL on the fixture file as another program would, then closes it. */
+function rawEdit(sql: string, params: unknown[] = []): void {
+  const raw = new Database(file);
+  raw.prepare(sql).run(...params);
+  raw.close();
+}
+
+/** Swaps two children of the tasks tree's root page: a tree whose rows no longer stand in rowid order. */
+function swapRootChildren(): void {
+  const raw = new Database(file, { readonly: true });
+  const { rootpage } = raw.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'tasks'").get() as { rootpage: number };
+  raw.close();
+  damage((bytes) => {
+    const o = (rootpage - 1) * PAGE;
+    expect(bytes[o]).toBe(0x05);
+    const n = (bytes[o + 3] << 8) | bytes[o + 4];
+    const cell = (i: number) => o + ((bytes[o + 12 + 2 * i] << 8) | bytes[o + 13 + 2 * i]);
+    // With these two swapped, reading on from the last rowid seen leads back to rows already read.
+    const [a, b] = [cell(0), cell(n - 2)];
+    const first = bytes.slice(a, a + 4);
+    bytes.set(bytes.slice(b, b + 4), a);
+    bytes.set(first, b);
+    return bytes;
+  });
+}
+
+const SOME_ROW = 300;
+
+/** Each damaged file, and what of its tasks a reader must bring back. */
+const DAMAGED: [name: string, make: () => void, expected: { tasks: number; skipped: number }][] = [
+  ['rows out of rowid order in the tree', swapRootChildren, { tasks: TASKS, skipped: 0 }],
+  ['a BLOB title', () => rawEdit('UPDATE tasks SET title = ? WHERE id = ?', [Buffer.from('二进制标题'), SOME_ROW]), { tasks: TASKS, skipped: 0 }],
+  ['a BLOB note', () => rawEdit('UPDATE tasks SET note = ? WHERE id = ?', [Buffer.from([0xff, 0, 1]), SOME_ROW]), { tasks: TASKS, skipped: 0 }],
+  ["status 'done'", () => rawEdit("UPDATE tasks SET status = 'done' WHERE id = ?", [SOME_ROW]), { tasks: TASKS - 1, skipped: 1 }],
+  ["created_at 'garbage'", () => rawEdit("UPDATE tasks SET created_at = 'garbage' WHERE id = ?", [SOME_ROW]), { tasks: TASKS - 1, skipped: 1 }],
+  ['a BLOB category name', () => rawEdit('UPDATE categories SET name = ? WHERE id = 2', [Buffer.from('工作')]), { tasks: TASKS, skipped: 0 }],
+  ['a newer user_version', () => rawEdit('PRAGMA user_version = 9'), { tasks: TASKS, skipped: 0 }],
+  ['damaged magic text', () => damage((b) => (b.set(new TextEncoder().encode('garbage format!'), 0), b)), { tasks: TASKS, skipped: 0 }],
+  ['a damaged page size field', () => damage((b) => ((b[16] = 0x03), (b[17] = 0x7f), b)), { tasks: TASKS, skipped: 0 }],
+  ['magic text and page size both gone', () => damage((b) => (b.fill(0xee, 0, 18), b)), { tasks: TASKS, skipped: 0 }],
+  ['a page size field that names another valid size', () => damage((b) => ((b[16] = 0x04), (b[17] = 0x00), b)), { tasks: TASKS, skipped: 0 }],
+];
+
+/** A reader that fails the test, instead of hanging, when a read never ends. */
+function bounded(q: RawReader, limit = 20_000): RawReader & { queries: number } {
+  const out = {
+    queries: 0,
+    values(sql: string, params?: Parameters<RawReader['values']>[1]) {
+      if (++out.queries > limit) throw new Error('the reader does not end');
+      return q.values(sql, params);
+    },
+  };
+  return out;
+}
+
+async function readWhole() {
+  const driver = new NodeSqlDriver(file, { salvage: true });
+  const reader = bounded(driver);
+  try {
+    return await exportReadableFile(
+      { values: reader.values, exportDatabase: () => driver.exportDatabase() },
+      async (bytes) => new NodeSqlDriver(':memory:', { salvage: true, bytes }),
+      new Date(2026, 11, 26, 21, 30),
+    );
+  } finally {
+    await driver.close();
+  }
+}
+
+describe('a table of damaged files', () => {
+  it.each(DAMAGED)('%s: the readable export ends, holds each readable row once, and writes nothing', async (_, make, expected) => {
+    make();
+    const before = readFileSync(file);
+    const { document, skippedRows } = await readWhole();
+    const ids = document.tasks.map((t) => t.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect({ tasks: ids.length, skipped: skippedRows }).toEqual(expected);
+    expect(document.categories).toHaveLength(4);
+    expect(readFileSync(file).equals(before)).toBe(true);
+  });
+
+  it('reads a BLOB title back as its text', async () => {
+    rawEdit('UPDATE tasks SET title = ? WHERE id = ?', [Buffer.from('二进制标题'), SOME_ROW]);
+    const { document } = await readWhole();
+    expect(document.tasks.find((t) => t.id === SOME_ROW)?.title).toBe('二进制标题');
+  });
+
+  it("gives nothing of ours from another program's file, and leaves it as it was", async () => {
+    writeFileSync(file, new Uint8Array());
+    rawEdit('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+    rawEdit("INSERT INTO notes (body) VALUES ('别的程序')");
+    const before = readFileSync(file);
+    const { document, damagedTables } = await readWhole();
+    expect(damagedTables).toHaveLength(14);
+    expect(document.tasks).toEqual([]);
+    expect(readFileSync(file).equals(before)).toBe(true);
   });
 });
 

@@ -1,15 +1,18 @@
 import type { SqlValue } from '../../platform/sqlite';
 import { isCorruptionError } from '../../platform/sqlite';
 import { formatLocalIso } from '../utils/time';
-import { quoteIdent } from './columns';
+import { jsonCellSql, quoteIdent } from './columns';
+import { headerDamaged, pageSizeCandidates, statedPageSize, withRebuiltHeader } from './file-header';
 import { BACKUP_TABLES, type BackupDocument, type BackupTableKey, type BackupTables } from './ops/backup';
 import type { RowRecord, Setting } from './records';
 import { tableInfoFactories } from './tables';
 
-// A backup document taken from a damaged database file: every table is read
-// in rowid order in runs, and where a run meets a damaged page the reader
-// narrows the damage down to single rows, keeps every row that can still be
-// read and counts the rest. Nothing is written to the file.
+// A backup document taken from a damaged database file. Each table is first
+// read by a plain scan, which walks the tree as it lies and so also finds rows
+// a damaged page holds out of rowid order; where the scan fails, the rows after
+// the damage are read in rowid order in runs, and where a run meets a damaged
+// page the damage is narrowed down to single rows. Every row is held once, and
+// each step moves forward, so reading ends on any file. Nothing is written.
 
 /** What the reader needs of a connection: positional rows, and the failure SQLite raised. */
 export interface RawReader {
@@ -19,8 +22,9 @@ export interface RawReader {
 export interface ReadableExport {
   document: BackupDocument;
   /**
-   * Row ids in the damaged stretches of the tables that could not be read. Ids
-   * of rows deleted earlier count too, so this is an upper bound.
+   * Row ids in the damaged stretches of the tables that could not be read, and
+   * rows read whose values do not fit their columns. Ids of rows deleted earlier
+   * count too, so this is an upper bound.
    */
   skippedRows: number;
   /** Tables of which some part could not be reached at all (the count above misses those rows). */
@@ -38,22 +42,44 @@ interface TableRead {
   damaged: boolean;
 }
 
+function _rethrowUnlessCorrupt(e: unknown): void {
+  if (!isCorruptionError(e)) throw e;
+}
+
 class _TableReader {
   private readonly select: string;
-  readonly result: TableRead = { rows: [], skipped: 0, damaged: false };
+  // Keyed by rowid: a damaged tree can hand the same row out twice.
+  private readonly found = new Map<number, string>();
+  private skipped = 0;
+  private damaged = false;
 
   constructor(
     private readonly q: RawReader,
     table: string,
     columns: readonly string[],
   ) {
-    const pairs = columns.map((n) => `'${n.replace(/'/g, "''")}', ${quoteIdent(n)}`).join(', ');
+    const pairs = columns.map((n) => `'${n.replace(/'/g, "''")}', ${jsonCellSql(quoteIdent(n))}`).join(', ');
     this.select = `SELECT rowid, json_object(${pairs}) FROM ${quoteIdent(table)}`;
   }
 
+  /** Holds rows; answers the highest rowid among them (-1 for none). */
+  private keep(rows: SqlValue[][]): number {
+    let top = -1;
+    for (const [rowid, text] of rows) {
+      const id = Number(rowid);
+      if (!this.found.has(id)) this.found.set(id, String(text));
+      if (id > top) top = id;
+    }
+    return top;
+  }
+
   /** Rows after `after` in rowid order, at most `limit`; a corruption error is rethrown. */
-  private async after(after: number, limit: number): Promise<SqlValue[][]> {
+  private after(after: number, limit: number): Promise<SqlValue[][]> {
     return this.q.values(`${this.select} WHERE rowid > ? ORDER BY rowid LIMIT ${limit}`, [after]);
+  }
+
+  private scanRun(offset: number, limit: number): Promise<SqlValue[][]> {
+    return this.q.values(`${this.select} LIMIT ${limit} OFFSET ${offset}`);
   }
 
   private async readable(after: number): Promise<boolean> {
@@ -61,23 +87,65 @@ class _TableReader {
       await this.after(after, 1);
       return true;
     } catch (e) {
-      if (!isCorruptionError(e)) throw e;
+      _rethrowUnlessCorrupt(e);
       return false;
     }
   }
 
-  private keep(rows: SqlValue[][]): number {
-    for (const [, text] of rows) {
+  async read(): Promise<TableRead> {
+    if (!(await this.scan())) await this.seekRead();
+    const rows: Record<string, SqlValue>[] = [];
+    for (const id of [...this.found.keys()].sort((a, b) => a - b)) {
       try {
-        this.result.rows.push(JSON.parse(String(text)) as Record<string, SqlValue>);
+        rows.push(JSON.parse(this.found.get(id)!) as Record<string, SqlValue>);
       } catch {
-        this.result.skipped++;
+        this.skipped++;
       }
     }
-    return Number(rows[rows.length - 1][0]);
+    return { rows, skipped: this.skipped, damaged: this.damaged };
   }
 
-  async read(): Promise<TableRead> {
+  /**
+   * The plain scan: whole when it can, else in runs up to the damage, the last
+   * run narrowed to the rows before it. True when it read the table to its end.
+   */
+  private async scan(): Promise<boolean> {
+    try {
+      this.keep(await this.q.values(this.select));
+      return true;
+    } catch (e) {
+      _rethrowUnlessCorrupt(e);
+    }
+    let offset = 0;
+    for (;;) {
+      let rows: SqlValue[][];
+      try {
+        rows = await this.scanRun(offset, _RUN);
+      } catch (e) {
+        _rethrowUnlessCorrupt(e);
+        // The longest run from `offset` that still reads.
+        let good = 0;
+        let bad = _RUN;
+        while (bad - good > 1) {
+          const mid = good + Math.floor((bad - good) / 2);
+          try {
+            await this.scanRun(offset, mid);
+            good = mid;
+          } catch (err) {
+            _rethrowUnlessCorrupt(err);
+            bad = mid;
+          }
+        }
+        if (good > 0) this.keep(await this.scanRun(offset, good).catch(() => []));
+        return false;
+      }
+      this.keep(rows);
+      if (rows.length < _RUN) return true;
+      offset += _RUN;
+    }
+  }
+
+  private async seekRead(): Promise<void> {
     // Rowids of this app's tables start at 1.
     let cursor = 0;
     let single = false;
@@ -86,7 +154,7 @@ class _TableReader {
       try {
         rows = await this.after(cursor, single ? 1 : _RUN);
       } catch (e) {
-        if (!isCorruptionError(e)) throw e;
+        _rethrowUnlessCorrupt(e);
         if (!single) {
           // Step row by row up to the damage.
           single = true;
@@ -94,15 +162,22 @@ class _TableReader {
         }
         const next = await this.skipDamage(cursor);
         if (next === null) {
-          this.result.damaged = true;
-          return this.result;
+          this.damaged = true;
+          return;
         }
         cursor = next;
         single = false;
         continue;
       }
-      if (rows.length === 0) return this.result;
-      cursor = this.keep(rows);
+      if (rows.length === 0) return;
+      const top = this.keep(rows);
+      if (top <= cursor) {
+        // A damaged tree led back to rows already passed: what lies beyond is
+        // not reached in rowid order (the scan above kept what it could read).
+        this.damaged = true;
+        return;
+      }
+      cursor = top;
     }
   }
 
@@ -128,24 +203,24 @@ class _TableReader {
     }
     if (good - from > _WIDEST_PROBE) {
       // Too wide to look up id by id: what lay in it is lost uncounted, reading goes on after it.
-      this.result.damaged = true;
+      this.damaged = true;
       return good;
     }
     // Every id of the damaged stretch that does not come back counts as lost:
     // a lookup there may fail, or find nothing where a row was.
-    let found = 0;
+    let lost = 0;
     for (let id = from + 1; id <= good; id++) {
+      if (this.found.has(id)) continue;
       try {
         const rows = await this.q.values(`${this.select} WHERE rowid = ?`, [id]);
-        if (rows.length > 0) {
-          this.keep(rows);
-          found++;
-        }
+        if (rows.length > 0) this.keep(rows);
+        else lost++;
       } catch (e) {
-        if (!isCorruptionError(e)) throw e;
+        _rethrowUnlessCorrupt(e);
+        lost++;
       }
     }
-    this.result.skipped += good - from - found;
+    this.skipped += lost;
     return good;
   }
 }
@@ -202,4 +277,54 @@ export async function exportReadable(q: RawReader, now: Date): Promise<ReadableE
     ...(tables as unknown as BackupTables),
   };
   return { document, skippedRows, damagedTables };
+}
+
+/** The damaged file as the recovery page holds it: its rows, and its bytes as stored. */
+export interface DamagedFile extends RawReader {
+  exportDatabase(): Promise<Uint8Array>;
+}
+
+/** Opens a database in memory over a copy of some bytes; nothing reaches the file. */
+export type OpenCopy = (bytes: Uint8Array) => Promise<RawReader & { close(): Promise<void> }>;
+
+async function _sound(q: RawReader): Promise<boolean> {
+  try {
+    const rows = await q.values('PRAGMA quick_check');
+    return rows.length === 1 && rows[0][0] === 'ok';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `exportReadable` over the file; when nothing in it reads, perhaps only its
+ * header is damaged: then over a copy whose header is rebuilt with the page
+ * size its pages show (the first that gives a sound file, else the likeliest).
+ * The file's bytes are taken only then, so a readable file costs no copy.
+ */
+export async function exportReadableFile(file: DamagedFile, openCopy: OpenCopy, now: Date): Promise<ReadableExport> {
+  const direct = await exportReadable(file, now);
+  if (direct.damagedTables.length < BACKUP_TABLES.length) return direct;
+  const bytes = await file.exportDatabase().catch(() => null);
+  if (bytes === null || bytes.length < 100) return direct;
+  const sizes = pageSizeCandidates(bytes);
+  const stated = statedPageSize(bytes);
+  // A sound header with its stated page size would have read above.
+  const tries = headerDamaged(bytes) ? sizes : sizes.filter((n) => n !== stated);
+  for (const size of tries) {
+    const copy = await openCopy(withRebuiltHeader(bytes, size));
+    try {
+      if (await _sound(copy)) return await exportReadable(copy, now);
+    } finally {
+      await copy.close();
+    }
+  }
+  if (tries.length === 0) return direct;
+  const copy = await openCopy(withRebuiltHeader(bytes, tries[0]));
+  try {
+    const rebuilt = await exportReadable(copy, now);
+    return rebuilt.damagedTables.length < BACKUP_TABLES.length ? rebuilt : direct;
+  } finally {
+    await copy.close();
+  }
 }

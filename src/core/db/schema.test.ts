@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -203,16 +203,45 @@ describe('upgrades', () => {
     raw.close();
   });
 
-  it.each([5, 7])('a file at version %i opens without any schema statement', async (version) => {
+  it('a file at version 5 opens without any schema statement', async () => {
     const path = tempFile();
     buildOldFile(path, 5);
-    const raw = new Database(path);
-    raw.pragma(`user_version = ${version}`);
-    raw.close();
     const { db, log } = await openAt(path);
     await db.getSetting('x');
     await db.close();
     expect(log.filter((s) => /^(CREATE|ALTER)/i.test(s))).toEqual([]);
+    expect(inspect(path).version).toBe(5);
+  });
+
+  // A newer build's file or another program's is refused before any write, so
+  // neither is upgraded again nor gets our tables.
+  it.each([
+    ['a newer version', (raw: Database.Database) => raw.pragma('user_version = 7'), /user_version 7 is newer/],
+    ['a negative version', (raw: Database.Database) => raw.pragma('user_version = -1'), /not this app's/],
+    ['tables of another program at version 0', (raw: Database.Database) => {
+      raw.pragma('user_version = 0');
+      raw.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+    }, /not this app's: tables notes/],
+    ['an extra table beside ours', (raw: Database.Database) => raw.exec('CREATE TABLE cache (k TEXT)'), /tables cache/],
+  ])('%s is left exactly as it was', async (_, edit, error) => {
+    const path = tempFile();
+    buildOldFile(path, 5);
+    const raw = new Database(path);
+    edit(raw);
+    raw.close();
+    const before = readFileSync(path);
+    const { db, log } = await openAt(path);
+    await expect(db.seedIfEmpty()).rejects.toThrow(error);
+    await db.close();
+    expect(log.filter((s) => !/^(SELECT|PRAGMA)/i.test(s))).toEqual([]);
+    expect(readFileSync(path).equals(before)).toBe(true);
+  });
+
+  it('an empty file at version 0 is still created as new', async () => {
+    const path = tempFile();
+    const { db } = await openAt(path);
+    await db.seedIfEmpty();
+    await db.close();
     expect(inspect(path).version).toBe(5);
   });
 

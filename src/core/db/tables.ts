@@ -28,7 +28,7 @@ import {
   XpEvent,
   type SqlValue,
 } from './records';
-import { readFields } from './row-reader';
+import { FormatError, NullValueError, readFields } from './row-reader';
 import * as s from './schema';
 
 // Drizzle tables and the table classes, both built from the column definitions.
@@ -133,6 +133,38 @@ export class TableInfo<R extends RowRecord = RowRecord> {
   /** Reads positional rows whose columns stand in column order. */
   fromValues(values: readonly (SqlValue | undefined)[]): R {
     return this.read((i) => values[i]);
+  }
+
+  /**
+   * Reads a list of rows keyed by field name. A row whose values do not fit
+   * its columns (a damaged or hand-edited file) is left out and reported to
+   * `onUnreadable`: one bad row costs that row, never the whole list.
+   */
+  listFromFields(rows: readonly Record<string, SqlValue | undefined>[], onUnreadable?: (error: unknown) => void): R[] {
+    return this.readEach(rows, (r) => this.fromFields(r), onUnreadable);
+  }
+
+  /** The same for positional rows in column order. */
+  listFromValues(rows: readonly (readonly (SqlValue | undefined)[])[], onUnreadable?: (error: unknown) => void): R[] {
+    return this.readEach(rows, (r) => this.fromValues(r), onUnreadable);
+  }
+
+  /** The same for rows keyed by column name. */
+  listFromColumns(rows: readonly Record<string, SqlValue | undefined>[], onUnreadable?: (error: unknown) => void): R[] {
+    return this.readEach(rows, (r) => this.map(r), onUnreadable);
+  }
+
+  private readEach<T>(rows: readonly T[], read: (row: T) => R, onUnreadable?: (error: unknown) => void): R[] {
+    const out: R[] = [];
+    for (const row of rows) {
+      try {
+        out.push(read(row));
+      } catch (e) {
+        if (!(e instanceof NullValueError || e instanceof FormatError)) throw e;
+        onUnreadable?.(e);
+      }
+    }
+    return out;
   }
 
   createAlias(alias: string): this {

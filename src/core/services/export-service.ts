@@ -391,12 +391,23 @@ async function _source(src: BackupSource, files: FileStore): Promise<ZipSource> 
 
 // -- the service ----------------------------------------------------------------
 
+/** A file an export wrote, and the rows it left out because they could not be read. */
+export interface WrittenExport {
+  path: string;
+  unreadableRows: number;
+}
+
 export class ExportService {
   private constructor() {}
 
   /** Writes every task as one CSV line; resolves to the file's full path. */
   static async exportCsv(db: AppDatabase, files: FileStore, clock: Clock): Promise<string> {
-    const doc = await db.exportAll();
+    return (await ExportService.exportCsvCounted(db, files, clock)).path;
+  }
+
+  /** `exportCsv`, also counting the rows that could not be read and were left out. */
+  static async exportCsvCounted(db: AppDatabase, files: FileStore, clock: Clock): Promise<WrittenExport> {
+    const { document: doc, unreadableRows } = await db.exportAllCounted();
     const now = clock.now();
     const categoryNames = _names(doc.categories);
     const projectNames = _names(doc.projects);
@@ -405,7 +416,7 @@ export class ExportService {
     const text = `\uFEFF${lines.join('\r\n')}\r\n`;
     const name = `Orrelin_任务数据_${_stamp(now)}.csv`;
     await files.writeFile(name, new TextEncoder().encode(text));
-    return _fullPath(files, name);
+    return { path: _fullPath(files, name), unreadableRows };
   }
 
   /** Opens the share sheet with the one file at `path` (a full path in the documents directory). */
@@ -424,7 +435,12 @@ export class ExportService {
    * memory holds one piece of one file at a time. Resolves to the archive's full path.
    */
   static async exportZip(db: AppDatabase, files: FileStore, clock: Clock): Promise<string> {
-    const doc = await db.exportAll();
+    return (await ExportService.exportZipCounted(db, files, clock)).path;
+  }
+
+  /** `exportZip`, also counting the rows that could not be read and were left out. */
+  static async exportZipCounted(db: AppDatabase, files: FileStore, clock: Clock): Promise<WrittenExport> {
+    const { document: doc, unreadableRows } = await db.exportAllCounted();
     const archived: [entry: string, file: string][] = [];
     const entryOfFile = new Map<string, string>();
     const usedNames = new Set<string>();
@@ -461,7 +477,7 @@ export class ExportService {
       throw e;
     }
     await sink.close();
-    return _fullPath(files, name);
+    return { path: _fullPath(files, name), unreadableRows };
   }
 
   /** Reads the backup document of the archive at `path`; null when it holds no "data.json". */

@@ -62,6 +62,19 @@ describe('export rows', () => {
   });
 
   it.each([
+    ['backup', exportBackupAndShare],
+    ['CSV', exportCsvAndShare],
+  ] as const)('the %s leaves out a task it cannot read, is still shared, and says how many it left out', async (_, run) => {
+    const { platform, messages, ctx } = await setUp();
+    await db.createTask(1, '甲');
+    const bad = await db.createTask(1, '乙');
+    await db.connection.run(`UPDATE tasks SET status = 'done' WHERE id = ?`, [bad]);
+    await run(ctx);
+    expect(platform.share.calls).toHaveLength(1);
+    expect(messages).toEqual(['已导出：1 条记录无法读取，未包含在导出文件中']);
+  });
+
+  it.each([
     ['backup, the share sheet failing', exportBackupAndShare, 'share'],
     ['CSV, the file write failing', exportCsvAndShare, 'write'],
   ] as const)('%s: "导出失败：" with the error text', async (_, run, where) => {
@@ -82,7 +95,7 @@ describe('export rows', () => {
     vi.stubGlobal('location', { reload });
     vi.stubGlobal('sessionStorage', { setItem: (k: string, v: string) => stored.set(k, v), getItem: (k: string) => stored.get(k) ?? null });
     try {
-      ctx.db.exportAll = () => Promise.reject(Object.assign(new Error('database disk image is malformed'), { code: 'SQLITE_CORRUPT' }));
+      ctx.db.exportAllCounted = () => Promise.reject(Object.assign(new Error('database disk image is malformed'), { code: 'SQLITE_CORRUPT' }));
       await run(ctx);
       expect([messages, reload.mock.calls.length, [...stored.values()]]).toEqual([[], 1, ['1']]);
     } finally {

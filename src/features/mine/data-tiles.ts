@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../../core/db';
-import { ExportService, type RestoreOutcome } from '../../core/services/export-service';
+import { ExportService, type RestoreOutcome, type WrittenExport } from '../../core/services/export-service';
 import type { Platform } from '../../platform';
 import { errorText } from '../../ui/async-view';
 import { recoverIfDamaged } from '../recovery/entry';
@@ -32,11 +32,18 @@ export function restoreDoneText(outcome: RestoreOutcome): string {
   return left.length === 0 ? '导入完成' : `导入完成：${left.join('；')}`;
 }
 
-async function _exportAndShare(ctx: DataTileContext, write: () => Promise<string>): Promise<void> {
+/** The message after an export that left rows out; null when nothing was left out. */
+export function exportLeftOutText(unreadableRows: number): string | null {
+  return unreadableRows > 0 ? `已导出：${unreadableRows} 条记录无法读取，未包含在导出文件中` : null;
+}
+
+async function _exportAndShare(ctx: DataTileContext, write: () => Promise<WrittenExport>): Promise<void> {
   const { files, share } = ctx.platform;
   try {
-    const path = await write();
+    const { path, unreadableRows } = await write();
     await ExportService.shareFile(path, files, share);
+    const left = exportLeftOutText(unreadableRows);
+    if (left !== null && ctx.stillShown()) ctx.snackbar.show(left);
   } catch (e) {
     // A damaged data file cannot be exported here; the recovery page reads what it can.
     if (recoverIfDamaged(e)) return;
@@ -44,14 +51,14 @@ async function _exportAndShare(ctx: DataTileContext, write: () => Promise<string
   }
 }
 
-/** Writes the backup archive and shares it; no message on success. */
+/** Writes the backup archive and shares it; a message on success only when rows were left out. */
 export function exportBackupAndShare(ctx: DataTileContext): Promise<void> {
-  return _exportAndShare(ctx, () => ExportService.exportZip(ctx.db, ctx.platform.files, ctx.platform.clock));
+  return _exportAndShare(ctx, () => ExportService.exportZipCounted(ctx.db, ctx.platform.files, ctx.platform.clock));
 }
 
-/** Writes the task table and shares it; no message on success. */
+/** Writes the task table and shares it; a message on success only when rows were left out. */
 export function exportCsvAndShare(ctx: DataTileContext): Promise<void> {
-  return _exportAndShare(ctx, () => ExportService.exportCsv(ctx.db, ctx.platform.files, ctx.platform.clock));
+  return _exportAndShare(ctx, () => ExportService.exportCsvCounted(ctx.db, ctx.platform.files, ctx.platform.clock));
 }
 
 /**

@@ -15,12 +15,14 @@ const KEPT = 'talvenor.damaged-20261226-2130.sqlite';
 
 let dir: string;
 let file: string;
-let platform: FakePlatform & { openScratchDatabase(): Promise<NodeSqlDriver> };
+let platform: FakePlatform & { openScratchDatabase(bytes?: Uint8Array): Promise<NodeSqlDriver> };
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'recovery-'));
   file = join(dir, 'talvenor.sqlite');
-  platform = Object.assign(createFakePlatform(NOW), { openScratchDatabase: async () => new NodeSqlDriver(':memory:') });
+  platform = Object.assign(createFakePlatform(NOW), {
+    openScratchDatabase: async (bytes?: Uint8Array) => new NodeSqlDriver(':memory:', { salvage: true, bytes }),
+  });
   platform.openDatabase = async () => new NodeSqlDriver(file, { salvage: true });
   const { db } = createTestDatabase({ path: file });
   await db.seedIfEmpty();
@@ -71,6 +73,26 @@ describe('the recovery actions', () => {
     writeFileSync(file, Uint8Array.from({ length: 4 * PAGE }, (_, i) => (i * 7919) & 0xff));
     expect((await exportReadableData(platform)).exported).toBe(false);
     expect(platform.share.calls).toEqual([]);
+  });
+
+  it('reads a file whose header alone is damaged, without changing it', async () => {
+    const bytes = new Uint8Array(readFileSync(file));
+    bytes.fill(0, 0, 18);
+    writeFileSync(file, bytes);
+    expect(await exportReadableData(platform)).toEqual({ skippedRows: 0, damagedTables: [], exported: true });
+    const doc = JSON.parse(new TextDecoder().decode(unzipSync(platform.share.calls[0][0].data as Uint8Array)['data.json'])) as { tasks: { title: string }[] };
+    expect(doc.tasks.map((t) => t.title).sort()).toEqual(['买菜', '写周报']);
+    expect(new Uint8Array(readFileSync(file))).toEqual(bytes);
+  });
+
+  it('starts afresh over a file of a newer version, keeping that file as it was', async () => {
+    const raw = new NodeSqlDriver(file);
+    await raw.setUserVersion(9);
+    await raw.close();
+    const newer = new Uint8Array(readFileSync(file));
+    expect((await startAfresh(platform)).keptAs).toBe(KEPT);
+    expect(await platform.files.readFile(KEPT)).toEqual(newer);
+    expect(await titlesInFile()).toEqual([]);
   });
 
   it('hands over the damaged file byte for byte', async () => {

@@ -1,7 +1,7 @@
 import { zipSync } from 'fflate';
 import { AppDatabase, openConnection } from '../../core/db';
 import { BACKUP_TABLES, backupDocumentToJson, type BackupTableKey, type JsonMap } from '../../core/db/ops/backup';
-import { exportReadable } from '../../core/db/readable-export';
+import { exportReadableFile } from '../../core/db/readable-export';
 import { ExportService, type RestoreOutcome } from '../../core/services/export-service';
 import { formatDate } from '../../core/utils/time';
 import type { Platform } from '../../platform';
@@ -13,8 +13,11 @@ import type { SqlDriver } from '../../platform/sqlite';
 // file is never removed before a verified copy of it has been written.
 
 export type RecoveryPlatform = Pick<Platform, 'openDatabase' | 'files' | 'share' | 'picker' | 'clock'> & {
-  /** A database in memory, where a restore is tried before the damaged file is touched. */
-  openScratchDatabase(): Promise<SqlDriver>;
+  /**
+   * A database in memory, where a restore is tried before the damaged file is
+   * touched; with `bytes`, one over a copy of them.
+   */
+  openScratchDatabase(bytes?: Uint8Array): Promise<SqlDriver>;
 };
 
 async function _withDriver<T>(platform: RecoveryPlatform, work: (driver: SqlDriver) => Promise<T>): Promise<T> {
@@ -102,7 +105,9 @@ function _unused(name: string, used: Set<string>): string {
  */
 export async function exportReadableData(platform: RecoveryPlatform): Promise<ReadableOutcome> {
   const now = platform.clock.now();
-  const { document, skippedRows, damagedTables } = await _withDriver(platform, (d) => exportReadable(d, now));
+  const { document, skippedRows, damagedTables } = await _withDriver(platform, (d) =>
+    exportReadableFile(d, (bytes) => platform.openScratchDatabase(bytes), now),
+  );
   if (damagedTables.length === BACKUP_TABLES.length) return { skippedRows, damagedTables, exported: false };
   const { files } = platform;
   const archive: Record<string, Uint8Array> = {};
@@ -182,7 +187,7 @@ export async function restoreFromBackup(platform: RecoveryPlatform, backup: Uint
   try {
     outcome = await _freshDatabase(platform, platform.openDatabase(), restore);
   } catch (e) {
-    throw new Error(`${e instanceof Error ? e.message : String(e)}（原数据文件已另存为 ${keptAs}）`, { cause: e });
+    throw new Error(`备份没有恢复完成，应用现在是空白数据；原数据文件已另存为 ${keptAs}`, { cause: e });
   }
   return { keptAs, damagedAttachments: outcome?.damagedAttachments ?? 0, skippedDependencies: outcome?.skippedDependencies ?? 0 };
 }

@@ -15,9 +15,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useMemo, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppTheme } from '../../app/app-theme';
-import { APP_TITLE } from '../../app/app-name';
 import { AppThemeDef, DEFAULT_THEME_ID } from '../../core/theme/app-theme-def';
-import { DatabaseLockedError } from '../../platform/sqlite';
 import {
   damagedFileName,
   exportRawFile,
@@ -28,6 +26,7 @@ import {
   startAfresh,
   TABLE_NAMES,
 } from './recovery-actions';
+import { describeStartFailure, failureNotice } from './recovery-texts';
 
 // The page shown instead of the app when the database file is damaged. It
 // reads no setting and uses no provider: the database cannot be trusted here.
@@ -37,11 +36,7 @@ type ActionId = 'readable' | 'raw' | 'restore' | 'restart';
 interface Notice {
   severity: 'success' | 'error' | 'info';
   text: string;
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof DatabaseLockedError) return `${APP_TITLE} 已在另一个标签页中打开。请关闭其他标签页后再试。`;
-  return e instanceof Error ? e.message : String(e);
+  detail?: string;
 }
 
 function readableNotice({ skippedRows, damagedTables, exported }: ReadableOutcome): Notice {
@@ -72,15 +67,14 @@ interface Confirm {
 
 export interface RecoveryPageProps {
   platform: RecoveryPlatform;
-  /** True when SQLite found the file damaged; false when it could not be opened or set up. */
-  damaged: boolean;
-  /** SQLite's own words on what failed, for whoever helps the user. */
-  detail?: string;
+  /** What stopped the start-up; absent when an export met a damaged file. */
+  failure?: unknown;
   /** Called once the data have been replaced; the app then starts as usual. */
   onRecovered: () => void;
 }
 
-export function RecoveryPage({ platform, damaged, detail, onRecovered }: RecoveryPageProps) {
+export function RecoveryPage({ platform, failure, onRecovered }: RecoveryPageProps) {
+  const what = useMemo(() => describeStartFailure(failure), [failure]);
   const [busy, setBusy] = useState<ActionId | null>(null);
   const [notice, setNotice] = useState<Notice | null>(null);
   const [confirm, setConfirm] = useState<Confirm | null>(null);
@@ -92,13 +86,13 @@ export function RecoveryPage({ platform, damaged, detail, onRecovered }: Recover
       const next = await work();
       if (next) setNotice(next);
     } catch (e) {
-      setNotice({ severity: 'error', text: `${failPrefix}${errorText(e)}` });
+      setNotice({ severity: 'error', ...failureNotice(failPrefix, e) });
     } finally {
       setBusy(null);
     }
   };
 
-  const keptText = `损坏的数据文件会另存为带日期的文件（如 ${damagedFileName(platform.clock.now())}），不会删除。`;
+  const keptText = `原数据文件会另存为带日期的文件（如 ${damagedFileName(platform.clock.now())}），不会删除。`;
 
   const restore = () =>
     run(
@@ -137,7 +131,12 @@ export function RecoveryPage({ platform, damaged, detail, onRecovered }: Recover
     {
       id: 'raw',
       title: '导出原始文件',
-      text: '原样导出损坏的数据文件，留作存档或交给懂行的人修复。',
+      text:
+        what.kind === 'newer'
+          ? '原样导出数据文件，可在更新后的版本中使用，或留作存档。'
+          : what.kind === 'damaged'
+            ? '原样导出损坏的数据文件，留作存档或交给懂行的人修复。'
+            : '原样导出数据文件，留作存档或交给懂行的人查看。',
       onClick: () => void run('raw', async () => (await exportRawFile(platform), { severity: 'success', text: '已导出原始数据文件。' }), '导出失败：'),
     },
     {
@@ -166,31 +165,31 @@ export function RecoveryPage({ platform, damaged, detail, onRecovered }: Recover
     },
   ];
 
+  // A newer build's file is whole: it is only to be kept, or left aside for a fresh start.
+  const shown = what.kind === 'newer' ? actions.filter((x) => x.id === 'raw' || x.id === 'restart') : actions;
+
   return (
     <Box component="main" data-screen="recovery" sx={{ minHeight: '100dvh', bgcolor: 'background.default', px: 2, py: 3, maxWidth: 640, mx: 'auto' }}>
       <Typography variant="h5" component="h1" sx={{ mb: 1.5 }}>
-        {damaged ? '数据文件已损坏' : '无法打开数据文件'}
+        {what.title}
       </Typography>
       <Typography variant="body1" sx={{ mb: 1 }}>
-        {damaged
-          ? `${APP_TITLE} 无法正常读取保存在本机的数据文件，可能是存储出错或文件不完整。`
-          : `${APP_TITLE} 打开保存在本机的数据文件时出错。可以先刷新页面重试；如果仍然出错，可以用下面的方法处理。`}
+        {what.text}
       </Typography>
       <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
-        建议先导出可读数据和原始文件，再选择从备份恢复或重新开始。在你选择之前，原文件不会被改动。
+        {what.kind === 'newer'
+          ? '在你选择之前，数据文件不会被改动。'
+          : '建议先导出可读数据和原始文件，再选择从备份恢复或重新开始。在你选择之前，原文件不会被改动。'}
       </Typography>
-      {detail !== undefined && (
-        <Typography variant="caption" component="p" color="text.secondary" data-detail sx={{ mb: 2, wordBreak: 'break-word' }}>
-          错误信息：{detail}
-        </Typography>
-      )}
+      {what.detail !== undefined && <TechnicalDetail text={what.detail} />}
       {notice && (
         <Alert severity={notice.severity} role={notice.severity === 'error' ? 'alert' : 'status'} data-notice={notice.severity} sx={{ mb: 2 }}>
           {notice.text}
+          {notice.detail !== undefined && <TechnicalDetail text={notice.detail} />}
         </Alert>
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {actions.map((a) => (
+        {shown.map((a) => (
           <Card key={a.id} data-action={a.id} sx={{ p: 2 }}>
             <Typography variant="subtitle2" component="h2">
               {a.title}
@@ -237,6 +236,15 @@ export function RecoveryPage({ platform, damaged, detail, onRecovered }: Recover
         )}
       </Dialog>
     </Box>
+  );
+}
+
+/** The original error text, small: it means something only to whoever helps the user. */
+function TechnicalDetail({ text }: { text: string }) {
+  return (
+    <Typography variant="caption" component="p" color="text.secondary" data-detail sx={{ mt: 0.5, mb: 2, wordBreak: 'break-word' }}>
+      技术信息：{text}
+    </Typography>
   );
 }
 

@@ -32,9 +32,10 @@ export class NodeSqlDriver implements SqlDriver {
    */
   constructor(
     private readonly path: string,
-    options: { salvage?: boolean } = {},
+    options: { salvage?: boolean; bytes?: Uint8Array } = {},
   ) {
-    this.db = new Database(path);
+    // With `bytes`, a database in memory over a copy of them (path ':memory:').
+    this.db = new Database(options.bytes ? Buffer.from(options.bytes) : path);
     if (options.salvage) this.db.unsafeMode(true);
     // Integers beyond 2^53 are not used by the schema; plain numbers keep rows light.
     this.db.defaultSafeIntegers(false);

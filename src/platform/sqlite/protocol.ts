@@ -3,7 +3,7 @@ import type { SqlStatement, SqlValue } from './index';
 // Messages between the page and the database worker.
 
 export type WorkerRequest =
-  | { id: number; op: 'open'; filename: string }
+  | { id: number; op: 'open'; filename: string; bytes?: Uint8Array }
   | { id: number; op: 'exec'; sql: string }
   | { id: number; op: 'all' | 'values' | 'run'; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'batch'; statements: readonly SqlStatement[]; transaction: boolean }

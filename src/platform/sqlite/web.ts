@@ -133,14 +133,17 @@ async function acquireLock(): Promise<() => void> {
   });
 }
 
-/** The app's database file, or with `':memory:'` a scratch database that touches no file. */
-export async function openWebDriver(filename: string = DATABASE_FILENAME): Promise<WebSqlDriver> {
+/**
+ * The app's database file, or with `':memory:'` a scratch database that touches
+ * no file, filled from `bytes` when they are given.
+ */
+export async function openWebDriver(filename: string = DATABASE_FILENAME, bytes?: Uint8Array): Promise<WebSqlDriver> {
   const release = filename === ':memory:' ? () => {} : await acquireLock();
   let worker: Worker | undefined;
   try {
     worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'talvenor-db' });
     const driver = new WebSqlDriver(worker, release);
-    await driver.request({ op: 'open', filename });
+    await driver.request(bytes === undefined ? { op: 'open', filename } : { op: 'open', filename, bytes });
     return driver;
   } catch (e) {
     // A worker left running would keep the pool's files, and the next try could not open them.

@@ -31,13 +31,27 @@ function conn(): Db {
   return db;
 }
 
-async function open(name: string): Promise<void> {
+async function open(name: string, bytes?: Uint8Array): Promise<void> {
   sqlite3 ??= await sqlite3InitModule();
   filename = name;
   if (db) return;
   if (name === MEMORY) {
-    // A scratch database, for trying a write out without touching the file.
+    // A scratch database, for trying a write out without touching the file;
+    // with bytes, a copy of a file to read (one whose header was rebuilt).
     db = new sqlite3.oo1.DB(MEMORY);
+    if (bytes) {
+      const capi = sqlite3.capi;
+      const p = sqlite3.wasm.allocFromTypedArray(bytes);
+      const rc = capi.sqlite3_deserialize(
+        db.pointer!,
+        'main',
+        p,
+        bytes.length,
+        bytes.length,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      db.checkRc(rc);
+    }
   } else {
     pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'talvenor-sahpool', directory: '.talvenor-sahpool' });
     db = new pool.OpfsSAHPoolDb(name);
@@ -156,7 +170,7 @@ function closeDb(): void {
 async function handle(req: WorkerRequest): Promise<unknown> {
   switch (req.op) {
     case 'open':
-      await open(req.filename);
+      await open(req.filename, req.bytes);
       return null;
     case 'exec':
       conn().exec(req.sql);

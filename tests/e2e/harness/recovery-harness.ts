@@ -4,8 +4,10 @@ import { insertStatement } from '../../../src/core/db/statements';
 import { openWebDriver } from '../../../src/platform/sqlite/web';
 
 // Test-only: fills the app's database and then damages its file in the pool
-// the way storage faults do (random bytes, a cut-off file, one bad page), and
-// lists the files of the documents directory. Runs while no app page is open.
+// the way storage faults do (random bytes, a cut-off file, one bad page, a
+// lost header), or puts a newer build's or another program's file in its
+// place, and lists the files of the documents directory. Runs while no app
+// page is open.
 
 // The pool keeps each file behind a header of one sector; the path it stands
 // for is written at the start of that header.
@@ -38,6 +40,28 @@ async function fill(): Promise<unknown> {
     );
     await db.connection.batch(rows, { transaction: true });
     return { tasks: TASKS };
+  } finally {
+    await db.close();
+  }
+}
+
+export const BAD_ROW_TITLES = ['好任务甲', '坏任务', '好任务乙'];
+
+/** Three tasks due tonight in one project; the middle one then gets `value` in `column`, as a hand-edited file would. */
+async function badRow(column: string, value: string): Promise<unknown> {
+  const db = new AppDatabase(openConnection(openWebDriver()));
+  try {
+    await db.seedIfEmpty();
+    await db.setOnboardingDone();
+    const project = await db.createProject('坏行项目');
+    const d = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const tonight = `{"dt":"${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 23:00"}`;
+    const ids: number[] = [];
+    for (const title of BAD_ROW_TITLES) ids.push(await db.createTask(1, title, { priority: 3, deadlineType: 2, deadlineValue: tonight, projectId: project }));
+    const bad = value === 'blob' ? new TextEncoder().encode(BAD_ROW_TITLES[1]) : value;
+    await db.connection.run(`UPDATE tasks SET "${column.replace(/"/g, '""')}" = ? WHERE id = ?`, [bad, ids[1]]);
+    return { ids };
   } finally {
     await db.close();
   }
@@ -77,6 +101,18 @@ async function rewrite(edit: (data: Uint8Array) => Uint8Array): Promise<number> 
 }
 
 const damages: Record<string, (data: Uint8Array) => Uint8Array> = {
+  // A sound file that a newer build wrote: only its user_version (offset 60) is higher.
+  newer: (data) => {
+    const out = new Uint8Array(data);
+    new DataView(out.buffer).setUint32(60, 9);
+    return out;
+  },
+  // Only the header is lost: the magic text and the page size field.
+  header: (data) => {
+    const out = new Uint8Array(data);
+    out.fill(0, 0, 18);
+    return out;
+  },
   random: (data) => noise(data.length, 7),
   truncate: (data) => data.subarray(0, Math.floor(data.length / PAGE / 2) * PAGE),
   page: (data) => {
@@ -111,7 +147,32 @@ export async function runRecoveryHarness(params: URLSearchParams): Promise<unkno
       if (!damage) throw new Error('unknown damage');
       return { bytes: await rewrite(damage) };
     }
-    case 'break-pool': {
+    case 'bad-row':
+      return badRow(params.get('column') ?? '', params.get('value') ?? '');
+        case 'drop-table': {
+      // A file of ours that lost one of its tables.
+      const driver = await openWebDriver();
+      try {
+        await driver.exec(`DROP TABLE "${(params.get('table') ?? '').replace(/"/g, '""')}"`);
+      } finally {
+        await driver.close();
+      }
+      return null;
+    }
+        case 'foreign': {
+      // Another program's file in our place: none of our tables, a table of its own, version 0.
+      const driver = await openWebDriver();
+      try {
+        const tables = await driver.values("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+        for (const [name] of tables) await driver.exec(`DROP TABLE "${String(name)}"`);
+        await driver.exec("CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO notes (body) VALUES ('别的程序的数据')");
+        await driver.setUserVersion(0);
+      } finally {
+        await driver.close();
+      }
+      return null;
+    }
+        case 'break-pool': {
       // A file where the pool's folder belongs: the pool cannot be set up at all.
       const root = await navigator.storage.getDirectory();
       await root.removeEntry(POOL_DIR, { recursive: true });

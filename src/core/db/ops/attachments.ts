@@ -72,7 +72,7 @@ AppDatabase.prototype.watchAttachments = function (this: AppDatabase, taskId: nu
       .from(attachmentsT)
       .where(eq(attachmentsT.taskId, taskId))
       .orderBy(desc(attachmentsT.createdAt), desc(attachmentsT.id));
-    return rows.map((r) => this.attachments.fromFields(r));
+    return this.attachments.listFromFields(rows);
   });
 };
 

@@ -1,7 +1,7 @@
 import type { SqlStatement, SqlValue } from '../../../platform/sqlite';
 import { formatLocalIso, parseLocalIso } from '../../utils/time';
 import { AppDatabase, DEFAULT_CATEGORIES, defaultCategoryRows } from '../app-database';
-import { quoteIdent } from '../columns';
+import { jsonCellSql, quoteIdent, withBlobFallback } from '../columns';
 import type { SqlExecutor } from '../connection';
 import {
   type Attachment,
@@ -110,10 +110,19 @@ export class BackupFormatError extends Error {
   override name = 'BackupFormatError';
 }
 
+/** A backup document and the count of rows left out of it. */
+export interface CountedExport {
+  document: BackupDocument;
+  /** Rows whose values do not fit their columns (a damaged or hand-edited file). */
+  unreadableRows: number;
+}
+
 declare module '../app-database' {
   interface AppDatabase {
-    /** Every row of every table, read as one consistent snapshot. */
+    /** Every row of every table, read as one consistent snapshot; rows that cannot be read are left out. */
     exportAll(): Promise<BackupDocument>;
+    /** The same, with the count of the rows left out. */
+    exportAllCounted(): Promise<CountedExport>;
     /** Replaces the database's content with the rows of `doc`, all or nothing. */
     importData(doc: unknown): Promise<ImportOutcome>;
   }
@@ -121,8 +130,8 @@ declare module '../app-database' {
 
 // Lets SQLite build each table's rows as one JSON text: one value per table
 // crosses from the worker instead of one per cell.
-function _selectAllJson(info: TableInfo): SqlStatement {
-  const pairs = info.def.sqlNames.map((n) => `'${n.replace(/'/g, "''")}', ${quoteIdent(n)}`).join(', ');
+function _selectAllJson(info: TableInfo, safe: boolean): SqlStatement {
+  const pairs = info.def.sqlNames.map((n) => `'${n.replace(/'/g, "''")}', ${jsonCellSql(quoteIdent(n), safe)}`).join(', ');
   return {
     sql: `SELECT json_group_array(json_object(${pairs})) FROM ${quoteIdent(info.def.name)}`,
     method: 'values',
@@ -130,22 +139,31 @@ function _selectAllJson(info: TableInfo): SqlStatement {
 }
 
 AppDatabase.prototype.exportAll = async function (this: AppDatabase): Promise<BackupDocument> {
+  return (await this.exportAllCounted()).document;
+};
+
+AppDatabase.prototype.exportAllCounted = async function (this: AppDatabase): Promise<CountedExport> {
   const infos = BACKUP_TABLES.map(([, accessor]) => this[accessor] as TableInfo);
   // One batch holds the queue throughout, so no write lands between two tables.
-  const results = await this.connection.batch(infos.map(_selectAllJson));
+  const results = await withBlobFallback(
+    () => this.connection.batch(infos.map((info) => _selectAllJson(info, false))),
+    () => this.connection.batch(infos.map((info) => _selectAllJson(info, true))),
+  );
   const tables = {} as Record<BackupTableKey, RowRecord[]>;
+  let unreadableRows = 0;
   BACKUP_TABLES.forEach(([key], i) => {
     const text = (results[i].rows as unknown[][])[0]?.[0];
     const rows = JSON.parse(typeof text === 'string' ? text : '[]') as Record<string, never>[];
-    tables[key] = rows.map((row) => infos[i].map(row));
+    tables[key] = infos[i].listFromColumns(rows, () => unreadableRows++);
   });
   const settings = tables.settings as Setting[];
   const schemaVersion = settings.find((s) => s.key === 'schema_version')?.value ?? '1';
-  return {
+  const document: BackupDocument = {
     schema_version: schemaVersion,
     exported_at: formatLocalIso(this.now()),
     ...(tables as unknown as BackupTables),
   };
+  return { document, unreadableRows };
 };
 
 // -- restore ------------------------------------------------------------------

@@ -27,7 +27,7 @@ declare module '../app-database' {
 
 async function readCategories(db: AppDatabase, exec: SqlExecutor): Promise<Category[]> {
   const rows = await exec.orm.select().from(categoriesT).orderBy(asc(categoriesT.sortOrder), asc(categoriesT.id));
-  return rows.map((r) => db.categories.fromFields(r));
+  return db.categories.listFromFields(rows);
 }
 
 AppDatabase.prototype.getCategories = function (this: AppDatabase) {

@@ -41,7 +41,7 @@ declare module '../app-database' {
 async function readEdges(db: AppDatabase, exec: SqlExecutor, projectId?: number): Promise<TaskDependency[]> {
   const query = exec.orm.select().from(taskDependenciesT);
   const rows = await (projectId === undefined ? query : query.where(eq(taskDependenciesT.projectId, projectId)));
-  return rows.map((r) => db.taskDependencies.fromFields(r));
+  return db.taskDependencies.listFromFields(rows);
 }
 
 /** Whether `to` can be reached from `from` along the edges. */

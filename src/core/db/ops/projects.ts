@@ -28,7 +28,7 @@ async function readProjects(db: AppDatabase, exec: SqlExecutor): Promise<Project
     .from(projectsT)
     .where(ne(projectsT.status, STATUS_DELETED))
     .orderBy(desc(projectsT.createdAt), desc(projectsT.id));
-  return rows.map((r) => db.projects.fromFields(r));
+  return db.projects.listFromFields(rows);
 }
 
 AppDatabase.prototype.getProjects = function (this: AppDatabase) {

@@ -34,6 +34,6 @@ AppDatabase.prototype.watchSubtasks = function (this: AppDatabase, taskId: numbe
       .from(subtasksT)
       .where(eq(subtasksT.taskId, taskId))
       .orderBy(asc(subtasksT.sortOrder), asc(subtasksT.id));
-    return rows.map((r) => this.subtasks.fromFields(r));
+    return this.subtasks.listFromFields(rows);
   });
 };

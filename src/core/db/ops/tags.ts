@@ -57,13 +57,13 @@ AppDatabase.prototype.deleteTag = async function (this: AppDatabase, id: number)
 
 AppDatabase.prototype.getTags = async function (this: AppDatabase) {
   const rows = await this.orm.select().from(tagsT).orderBy(asc(tagsT.id));
-  return rows.map((r) => this.tags.fromFields(r) as Tag);
+  return this.tags.listFromFields(rows) as Tag[];
 };
 
 AppDatabase.prototype.watchTags = function (this: AppDatabase) {
   return this.watch(['tags'], async (exec) => {
     const rows = await exec.orm.select().from(tagsT).orderBy(asc(tagsT.id));
-    return rows.map((r) => this.tags.fromFields(r) as Tag);
+    return this.tags.listFromFields(rows) as Tag[];
   });
 };
 
@@ -87,7 +87,7 @@ AppDatabase.prototype.watchTagsByTask = function (this: AppDatabase, taskId: num
       .innerJoin(taskTagsT, eq(taskTagsT.tagId, tagsT.id))
       .where(eq(taskTagsT.taskId, taskId))
       .orderBy(asc(taskTagsT.id));
-    return rows.map((r) => this.tags.fromFields(r.tag) as Tag);
+    return this.tags.listFromFields(rows.map((r) => r.tag)) as Tag[];
   });
 };
 

@@ -37,6 +37,6 @@ AppDatabase.prototype.watchEvents = function (this: AppDatabase, taskId: number)
       .from(taskEventsT)
       .where(eq(taskEventsT.taskId, taskId))
       .orderBy(desc(taskEventsT.createdAt), desc(taskEventsT.id));
-    return rows.map((r) => this.taskEvents.fromFields(r));
+    return this.taskEvents.listFromFields(rows);
   });
 };

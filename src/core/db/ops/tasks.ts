@@ -1,6 +1,6 @@
 import { eq } from 'drizzle-orm';
 import { AppDatabase } from '../app-database';
-import { quoteIdent } from '../columns';
+import { jsonCellSql, quoteIdent, withBlobFallback } from '../columns';
 import type { SqlExecutor } from '../connection';
 import { type Category, type SqlValue, Task, TasksCompanion, Value } from '../records';
 import { tasksDef } from '../schema';
@@ -54,7 +54,10 @@ const EVENT_PARKED = 7;
 const EVENT_UNPARKED = 8;
 
 /** Every column of `tasks t`, in column order, as one JSON array per row. */
-const TASK_JSON_ROW = `json_array(${tasksDef.sqlNames.map((c) => `t.${quoteIdent(c)}`).join(', ')})`;
+const taskJsonRow = (safe: boolean) => `json_array(${tasksDef.sqlNames.map((c) => jsonCellSql(`t.${quoteIdent(c)}`, safe)).join(', ')})`;
+const TASK_JSON_ROW = taskJsonRow(false);
+/** The same, with BLOB values read as text: for a file that holds one. */
+const TASK_JSON_ROW_SAFE = taskJsonRow(true);
 
 /** A sort key: an integer column of `tasks` by SQL name; NULL sorts lowest, as in SQLite. */
 export interface TaskSortKey {
@@ -78,8 +81,11 @@ export interface TaskListQuery {
  * the row texts, which costs more than the whole rest of the query.
  */
 export async function queryTasks(db: AppDatabase, exec: SqlExecutor, q: TaskListQuery): Promise<Task[]> {
-  const sqlText = `SELECT json_group_array(${TASK_JSON_ROW}) FROM "tasks" t ${q.join ?? ''} WHERE ${q.where}`;
-  const rows = await exec.values(sqlText, q.params ?? []);
+  const sqlText = (row: string) => `SELECT json_group_array(${row}) FROM "tasks" t ${q.join ?? ''} WHERE ${q.where}`;
+  const rows = await withBlobFallback(
+    () => exec.values(sqlText(TASK_JSON_ROW), q.params ?? []),
+    () => exec.values(sqlText(TASK_JSON_ROW_SAFE), q.params ?? []),
+  );
   return parseTaskRows(db, rows[0]?.[0], q.order);
 }
 
@@ -89,7 +95,11 @@ function rowComparator(order: readonly TaskSortKey[]): (a: SqlValue[], b: SqlVal
     if (i < 0) throw new Error(`unknown task column ${k.column}`);
     return { i, sign: k.desc ? -1 : 1 };
   });
-  const num = (v: SqlValue) => (v === null ? -Infinity : Number(v));
+  // A value that is no number (a bad row, left out when read) must not upset the sort.
+  const num = (v: SqlValue) => {
+    const n = v === null ? -Infinity : Number(v);
+    return Number.isNaN(n) ? -Infinity : n;
+  };
   return (a, b) => {
     for (const { i, sign } of keys) {
       const x = num(a[i]);
@@ -104,8 +114,7 @@ export function parseTaskRows(db: AppDatabase, json: SqlValue | undefined, order
   if (typeof json !== 'string') return [];
   const rows = JSON.parse(json) as SqlValue[][];
   if (order && order.length > 0) rows.sort(rowComparator(order));
-  const table = db.tasks;
-  return rows.map((r) => table.fromValues(r));
+  return db.tasks.listFromValues(rows);
 }
 
 // Unicode White_Space, which is not quite what String.prototype.trim removes
@@ -131,32 +140,34 @@ AppDatabase.prototype.watchParkedTasks = function (this: AppDatabase) {
   );
 };
 
-const CATEGORY_JSON_ROW = (alias: string, names: readonly string[]) =>
-  `json_array(${names.map((c) => `${alias}.${quoteIdent(c)}`).join(', ')})`;
+const CATEGORY_JSON_ROW = (alias: string, names: readonly string[], safe: boolean) =>
+  `json_array(${names.map((c) => jsonCellSql(`${alias}.${quoteIdent(c)}`, safe)).join(', ')})`;
 
 const TODAY_ORDER: readonly TaskSortKey[] = [{ column: 'priority', desc: true }, { column: 'created_at' }, { column: 'id' }];
 
 AppDatabase.prototype.watchTodayGroups = function (this: AppDatabase) {
-  const categoryRow = CATEGORY_JSON_ROW('c', this.categories.def.sqlNames);
   // One statement, so the tasks and their categories come from the same state.
-  const sqlText =
-    `SELECT (SELECT json_group_array(${categoryRow}) FROM "categories" c), ` +
-    `(SELECT json_group_array(${TASK_JSON_ROW}) ` +
+  const sqlText = (safe: boolean) =>
+    `SELECT (SELECT json_group_array(${CATEGORY_JSON_ROW('c', this.categories.def.sqlNames, safe)}) FROM "categories" c), ` +
+    `(SELECT json_group_array(${safe ? TASK_JSON_ROW_SAFE : TASK_JSON_ROW}) ` +
     `FROM "tasks" t JOIN "categories" c ON c."id" = t."category_id" ` +
     `WHERE t."status" = 0 AND t."deleted_at" IS NULL)`;
+  const [plain, safe] = [sqlText(false), sqlText(true)];
   return this.watch(['tasks', 'categories'], async (exec) => {
-    const [[categoriesJson, tasksJson]] = await exec.values(sqlText);
+    const [[categoriesJson, tasksJson]] = await withBlobFallback(
+      () => exec.values(plain),
+      () => exec.values(safe),
+    );
     const categories = new Map<number, Category>();
-    for (const r of JSON.parse(String(categoriesJson)) as SqlValue[][]) {
-      const c = this.categories.fromValues(r);
-      categories.set(c.id, c);
-    }
+    for (const c of this.categories.listFromValues(JSON.parse(String(categoriesJson)) as SqlValue[][])) categories.set(c.id, c);
     const groups = new Map<number, CategoryGroup>();
     for (const task of parseTaskRows(this, tasksJson, TODAY_ORDER)) {
       let g = groups.get(task.categoryId);
       if (!g) {
-        // The join guarantees the category exists.
-        g = { category: categories.get(task.categoryId) as Category, tasks: [] };
+        // The join guarantees the category row exists; one that could not be read costs its tasks.
+        const category = categories.get(task.categoryId);
+        if (category === undefined) continue;
+        g = { category, tasks: [] };
         groups.set(task.categoryId, g);
       }
       g.tasks.push(task);

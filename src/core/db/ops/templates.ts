@@ -53,7 +53,7 @@ async function readTemplates(db: AppDatabase, exec: SqlExecutor): Promise<Projec
     .select()
     .from(projectTemplatesT)
     .orderBy(desc(projectTemplatesT.createdAt), desc(projectTemplatesT.id));
-  return rows.map((r) => db.projectTemplates.fromFields(r));
+  return db.projectTemplates.listFromFields(rows);
 }
 
 AppDatabase.prototype.getTemplates = function (this: AppDatabase) {
