@@ -1,7 +1,9 @@
 import type { Clock } from '../../platform/clock';
+import type { AppDatabase } from '../db/app-database';
 import {
   FALLBACK_TIME_ZONE,
   type NotificationChannel,
+  type NotificationPermissionAnswer,
   type Notifications,
   type ScheduledNotification,
 } from '../../platform/notifications';
@@ -30,6 +32,7 @@ export const WEEKLY_REVIEW_ID = 9001;
 const _WEEKLY_TITLE = 'Orrelin · 每周回顾';
 const _WEEKLY_BODY = '这一周你完成了什么？点开看看本周总结';
 const _ANDROID_ICON = '@mipmap/ic_launcher';
+const _STATUS_OPEN = 0;
 
 export interface NotificationPlatform {
   notifications: Notifications;
@@ -127,8 +130,21 @@ export class NotificationService {
     await platform.notifications.cancel(WEEKLY_REVIEW_CHANNEL.id, WEEKLY_REVIEW_ID);
   }
 
-  /** Asks for the permission to post notifications; the answer changes nothing here. */
-  static async requestPermission(platform: Pick<NotificationPlatform, 'notifications'>): Promise<void> {
-    await platform.notifications.requestPermission();
+  /** Asks for the permission to post notifications; anything but "granted" means none will show. */
+  static requestPermission(platform: Pick<NotificationPlatform, 'notifications'>): Promise<NotificationPermissionAnswer> {
+    return platform.notifications.requestPermission();
+  }
+
+  /**
+   * A task's reminder shows only when, at its moment, the task is still open
+   * and not in the recycle bin; otherwise it is dropped. Set before init, so
+   * reminders missed while the app was closed are checked too.
+   */
+  static dropRemindersOfClosedTasks(platform: Pick<NotificationPlatform, 'notifications'>, db: Pick<AppDatabase, 'getTask'>): void {
+    platform.notifications.setDueCheck(async (due) => {
+      if (due.channel.id !== TASK_REMIND_CHANNEL.id) return true;
+      const task = await db.getTask(due.id);
+      return task !== null && task.status === _STATUS_OPEN && task.deletedAt === null;
+    });
   }
 }
