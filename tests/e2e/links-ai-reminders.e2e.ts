@@ -335,4 +335,22 @@ describe('reminders', () => {
     const left = JSON.parse((await page.evaluate(() => localStorage.getItem('talvenor.notifications.schedule'))) ?? '[]') as unknown[];
     expect(left).toEqual([]);
   });
+
+  it('checks a reminder missed while the app was closed when it opens, before any screen', async () => {
+    await openApp();
+    await addTask('今天下午5点写总结');
+    await addTask('今天下午5点买菜');
+    for (const title of ['今天下午5点写总结', '今天下午5点买菜']) expect(await remind(title)).toContain('已设置提醒');
+    await openDetail('今天下午5点写总结');
+    await detail().getByRole('button', { name: '完成' }).click();
+    await page.getByRole('button', { name: '确认完成' }).click();
+    await page.getByRole('button', { name: '确认完成' }).waitFor({ state: 'detached' });
+
+    // Closed over the 16:30 reminders, opened again at 16:45.
+    await page.goto('about:blank');
+    await page.clock.setSystemTime(new Date('2026-12-21T16:45:00+08:00'));
+    await openApp();
+    const shown = () => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown.map((s) => s.split('|')[0]));
+    await expect.poll(shown).toEqual(['今天下午5点买菜']);
+  });
 });

@@ -1,5 +1,7 @@
 import type { Clock } from '../../platform/clock';
+import { eq } from 'drizzle-orm';
 import type { AppDatabase } from '../db/app-database';
+import { tasksT } from '../db/tables';
 import {
   FALLBACK_TIME_ZONE,
   type NotificationChannel,
@@ -140,11 +142,13 @@ export class NotificationService {
    * and not in the recycle bin; otherwise it is dropped. Set before init, so
    * reminders missed while the app was closed are checked too.
    */
-  static dropRemindersOfClosedTasks(platform: Pick<NotificationPlatform, 'notifications'>, db: Pick<AppDatabase, 'getTask'>): void {
+  static dropRemindersOfClosedTasks(platform: Pick<NotificationPlatform, 'notifications'>, db: Pick<AppDatabase, 'orm'>): void {
     platform.notifications.setDueCheck(async (due) => {
       if (due.channel.id !== TASK_REMIND_CHANNEL.id) return true;
-      const task = await db.getTask(due.id);
-      return task !== null && task.status === _STATUS_OPEN && task.deletedAt === null;
+      // Read here, not through the task operations: a reminder missed while the
+      // app was closed falls due at start-up, before those are loaded.
+      const rows = await db.orm.select({ status: tasksT.status, deletedAt: tasksT.deletedAt }).from(tasksT).where(eq(tasksT.id, due.id));
+      return rows.length === 1 && rows[0].status === _STATUS_OPEN && rows[0].deletedAt === null;
     });
   }
 }
