@@ -58,6 +58,7 @@ export async function startUp(platform: Platform): Promise<StartedApp> {
       // Seeding is the first statement through the connection: the schema is created or upgraded there.
       await runStartupDataSteps(db);
     });
+    NotificationService.dropRemindersOfClosedTasks(platform, db);
     await NotificationService.init(platform);
   } catch (e) {
     // Let the file go, so that the page shown instead can open it again.

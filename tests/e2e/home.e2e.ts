@@ -208,8 +208,12 @@ describe('widget taps', () => {
     await page.getByText('无法调起相机，请检查相机权限').waitFor();
   });
 
-  it('brackwen://delete/5 bins task 5, refreshes the widget and asks to close; delete/x only closes', async () => {
+  it('brackwen://delete/5 from the host app bins task 5, refreshes the widget and asks to close; delete/x only closes', async () => {
     await open();
+    // Only a link the host app sent acts without asking.
+    await page.evaluate(() => {
+      window.home!.host.hosted = true;
+    });
     const lines = consoleLines(page);
     await expect.poll(widgetPushes).toBe(1);
     await page.evaluate(() => window.home!.click('brackwen://delete/5'));

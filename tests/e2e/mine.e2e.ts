@@ -73,7 +73,7 @@ describe('the page', () => {
 
     const rows = await page.locator('[data-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tile')));
     expect(rows).toEqual([
-      '深色模式', '主题皮肤', '免打扰时段', '默认提前提醒', '自动归档', '成就激励', '每周回顾提醒',
+      '深色模式', '主题皮肤', '免打扰时段', '默认提前提醒', '自动归档', '成就激励', '每周回顾提醒', 'AI 拆解',
       '完成时段偏好', '导出备份', '导出 CSV', '导入备份', '回收站',
       '使用说明', '重新查看引导', '标签管理', '桌面小组件', '隐私政策', '用户协议',
     ]);

@@ -119,3 +119,51 @@ export function readPlan(tasks: readonly unknown[], deps: readonly unknown[]): P
   });
   return { tasks: planTasks, deps: planDeps };
 }
+
+/** An edge between stored tasks, by task id. */
+export interface IdEdge {
+  predecessorId: number;
+  successorId: number;
+}
+
+/**
+ * The plan's edges, by task id, that the store would take one after another:
+ * an edge from a task to itself, or one that closes a cycle with the edges
+ * already stored or taken before it, is left out.
+ */
+export function acceptedPlanEdges(
+  deps: readonly PlanDep[],
+  ids: readonly number[],
+  stored: readonly IdEdge[],
+): (IdEdge & { type: number })[] {
+  const successors = new Map<number, number[]>();
+  const link = (from: number, to: number) => {
+    const list = successors.get(from);
+    if (list) list.push(to);
+    else successors.set(from, [to]);
+  };
+  for (const e of stored) link(e.predecessorId, e.successorId);
+  const reaches = (from: number, to: number): boolean => {
+    const stack = [from];
+    const seen = new Set([from]);
+    while (stack.length > 0) {
+      for (const next of successors.get(stack.pop() as number) ?? []) {
+        if (next === to) return true;
+        if (!seen.has(next)) {
+          seen.add(next);
+          stack.push(next);
+        }
+      }
+    }
+    return false;
+  };
+  const taken: (IdEdge & { type: number })[] = [];
+  for (const dep of deps) {
+    const predecessorId = ids[dep.pred];
+    const successorId = ids[dep.succ];
+    if (predecessorId === successorId || reaches(successorId, predecessorId)) continue;
+    link(predecessorId, successorId);
+    taken.push({ predecessorId, successorId, type: dep.type });
+  }
+  return taken;
+}

@@ -9,7 +9,7 @@ import { FakeFileStore } from '../../platform/files/fake';
 import type { HttpClient, HttpRequest } from '../../platform/http';
 import { FakeHttpClient } from '../../platform/http/fake';
 import { NodeHttpClient } from '../../platform/http/node';
-import { AiChannels, AiSplitterService, CHAT_PATH, CHAT_REPLY_MAX_BYTES, QwenChannel, SYSTEM_PROMPT } from './ai-splitter-service';
+import { AiChannels, AiSplitterService, CHAT_PATH, CHAT_REPLY_MAX_BYTES, checkChatEndpoint, QwenChannel, SYSTEM_PROMPT } from './ai-splitter-service';
 import { ExportService } from './export-service';
 
 const KEY = 'sk-test-0123456789abcdef';
@@ -325,5 +325,32 @@ describe('AiSplitterService.parsePlan', () => {
     ['a third title of blanks', '{"tasks":[{"title":"a"},{"title":"b"},{"title":"  "}]}'],
   ])('rejects %s', (_label, text) => {
     expect(AiSplitterService.parsePlan(text)).toBeNull();
+  });
+});
+
+describe('the configured model and endpoint', () => {
+  it('asks the model set in the configuration, and the default one when none is set', async () => {
+    handler = answer(200, chatReply(planText));
+    const { db, platform } = await setup();
+    await platform.aiConfig.save({ endpoint, apiKey: KEY, model: ' qwen-max ' });
+    await AiSplitterService.split(db, '装修', platform);
+    await platform.aiConfig.save({ endpoint, apiKey: KEY, model: '' });
+    await AiSplitterService.split(db, '装修', platform);
+    expect(seen.map((s) => (JSON.parse(s.body) as { model: string }).model)).toEqual(['qwen-max', 'qwen-plus']);
+  });
+
+  it.each<[string, string, { url: string } | 'problem']>([
+    ['keeps a full https URL', ' https://ai.example.com/v1/chat ', { url: 'https://ai.example.com/v1/chat' }],
+    ['gives a bare host the chat path', 'https://ai.example.com', { url: `https://ai.example.com${CHAT_PATH}` }],
+    ['and one with a trailing slash', 'https://ai.example.com/', { url: `https://ai.example.com${CHAT_PATH}` }],
+    ['takes plain http to this device', 'http://127.0.0.1:8080', { url: `http://127.0.0.1:8080${CHAT_PATH}` }],
+    ['refuses plain http elsewhere', 'http://ai.example.com/v1', 'problem'],
+    ['refuses a URL that carries a password', 'https://u:p@ai.example.com/v1', 'problem'],
+    ['refuses other schemes', 'ftp://ai.example.com/v1', 'problem'],
+    ['refuses what is no URL', 'ai.example.com', 'problem'],
+  ])('%s', (_name, typed, expected) => {
+    const result = checkChatEndpoint(typed);
+    if (expected === 'problem') expect(result).toHaveProperty('problem');
+    else expect(result).toEqual(expected);
   });
 });

@@ -126,9 +126,28 @@ export class AiChannels {
 
   /** The chat channel as configured on this device now; a blank key means no chat model. */
   static async current(config: AiConfigStore): Promise<QwenChannel> {
-    const { apiKey, endpoint } = await config.load();
-    return new QwenChannel(apiKey, endpoint.trim(), CHAT_MODEL);
+    const { apiKey, endpoint, model } = await config.load();
+    return new QwenChannel(apiKey, endpoint.trim(), model?.trim() || CHAT_MODEL);
   }
+}
+
+/**
+ * An endpoint as typed in the settings, checked by the rule the request keeps:
+ * the URL to store, or why it cannot be used. A bare host gets the chat path.
+ */
+export function checkChatEndpoint(typed: string): { url: string } | { problem: string } {
+  const text = typed.trim();
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return { problem: '接口地址不是有效的网址' };
+  }
+  if (!_allowedEndpoint(text)) {
+    return { problem: '接口地址须以 https:// 开头（仅本机地址可用 http://），且不能带用户名或密码' };
+  }
+  if (url.pathname === '/' && url.search === '' && url.hash === '') return { url: `${text.replace(/\/$/, '')}${CHAT_PATH}` };
+  return { url: text };
 }
 
 export interface AiSplitterPlatform {

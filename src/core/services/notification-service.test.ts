@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FixedClock } from '../../platform/clock';
 import { FakeNotifications } from '../../platform/notifications/fake';
-import { NotificationService } from './notification-service';
+import '../db';
+import { createTestDatabase } from '../db/testing';
+import { NotificationService, TASK_REMIND_CHANNEL, WEEKLY_REVIEW_CHANNEL, WEEKLY_REVIEW_ID } from './notification-service';
 
 function platform(now: Date, zone?: string) {
   return { notifications: new FakeNotifications(zone), clock: new FixedClock(now) };
@@ -131,10 +133,35 @@ describe('NotificationService.repeatWeekly', () => {
     ]);
   });
 
-  it('asks for the permission without acting on the answer', async () => {
+  it('asks for the permission and hands the answer on, so a screen can say none will show', async () => {
     const p = platform(new Date(2025, 3, 28));
     p.notifications.permission = 'denied';
-    await expect(NotificationService.requestPermission(p)).resolves.toBeUndefined();
+    await expect(NotificationService.requestPermission(p)).resolves.toBe('denied');
     expect(p.notifications.permissionRequests).toBe(1);
+  });
+});
+
+describe('NotificationService.dropRemindersOfClosedTasks', () => {
+  it('lets a task reminder through only while its task is open and not binned', async () => {
+    const { db } = createTestDatabase();
+    await db.seedIfEmpty();
+    const [category] = await db.getCategories();
+    const make = (title: string) => db.createTask(category.id, title);
+    const open = await make('open');
+    const done = await make('done');
+    await db.completeTask(done);
+    const binned = await make('binned');
+    await db.softDeleteTask(binned);
+    const parked = await make('parked');
+    await db.parkTask(parked);
+    const notifications = new FakeNotifications();
+    NotificationService.dropRemindersOfClosedTasks({ notifications }, db);
+    const check = notifications.dueCheck!;
+    const due = (id: number, channel = TASK_REMIND_CHANNEL) =>
+      check({ id, channel, title: 't', body: 'b', at: new Date(), timeZone: 'Asia/Shanghai', mode: 'exact', repeat: 'none' });
+    const answers = await Promise.all([open, done, binned, parked, 999].map((id) => due(id)));
+    expect(answers).toEqual([true, false, false, false, false]);
+    // The weekly review is no task's.
+    expect(await due(WEEKLY_REVIEW_ID, WEEKLY_REVIEW_CHANNEL)).toBe(true);
   });
 });

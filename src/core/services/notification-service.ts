@@ -1,7 +1,11 @@
 import type { Clock } from '../../platform/clock';
+import { eq } from 'drizzle-orm';
+import type { AppDatabase } from '../db/app-database';
+import { tasksT } from '../db/tables';
 import {
   FALLBACK_TIME_ZONE,
   type NotificationChannel,
+  type NotificationPermissionAnswer,
   type Notifications,
   type ScheduledNotification,
 } from '../../platform/notifications';
@@ -30,6 +34,7 @@ export const WEEKLY_REVIEW_ID = 9001;
 const _WEEKLY_TITLE = 'Orrelin · 每周回顾';
 const _WEEKLY_BODY = '这一周你完成了什么？点开看看本周总结';
 const _ANDROID_ICON = '@mipmap/ic_launcher';
+const _STATUS_OPEN = 0;
 
 export interface NotificationPlatform {
   notifications: Notifications;
@@ -127,8 +132,23 @@ export class NotificationService {
     await platform.notifications.cancel(WEEKLY_REVIEW_CHANNEL.id, WEEKLY_REVIEW_ID);
   }
 
-  /** Asks for the permission to post notifications; the answer changes nothing here. */
-  static async requestPermission(platform: Pick<NotificationPlatform, 'notifications'>): Promise<void> {
-    await platform.notifications.requestPermission();
+  /** Asks for the permission to post notifications; anything but "granted" means none will show. */
+  static requestPermission(platform: Pick<NotificationPlatform, 'notifications'>): Promise<NotificationPermissionAnswer> {
+    return platform.notifications.requestPermission();
+  }
+
+  /**
+   * A task's reminder shows only when, at its moment, the task is still open
+   * and not in the recycle bin; otherwise it is dropped. Set before init, so
+   * reminders missed while the app was closed are checked too.
+   */
+  static dropRemindersOfClosedTasks(platform: Pick<NotificationPlatform, 'notifications'>, db: Pick<AppDatabase, 'orm'>): void {
+    platform.notifications.setDueCheck(async (due) => {
+      if (due.channel.id !== TASK_REMIND_CHANNEL.id) return true;
+      // Read here, not through the task operations: a reminder missed while the
+      // app was closed falls due at start-up, before those are loaded.
+      const rows = await db.orm.select({ status: tasksT.status, deletedAt: tasksT.deletedAt }).from(tasksT).where(eq(tasksT.id, due.id));
+      return rows.length === 1 && rows[0].status === _STATUS_OPEN && rows[0].deletedAt === null;
+    });
   }
 }

@@ -1,7 +1,7 @@
 import { atom, type createStore } from 'jotai';
 import { platformProvider } from '../../app/providers';
-import { appDatabaseProvider } from '../../core/db';
-import { WidgetService } from '../../core/services/widget-service';
+import { type AppDatabase, appDatabaseProvider } from '../../core/db';
+import { type WidgetDataSource, WidgetService } from '../../core/services/widget-service';
 import type { Platform } from '../../platform';
 import { gamifyStatsProvider } from '../mine/gamify-providers';
 import { reviewNotifyProvider } from '../mine/mine-providers';
@@ -45,6 +45,50 @@ export function deleteIdOfAction(action: string): number | null {
   if (!/^[+-]?\d+$/.test(text)) return null;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;
+}
+
+/** The question a plain browser asks before a link moves a task to the recycle bin. */
+export function widgetDeleteQuestion(title: string): string {
+  return `删除「${title}」？`;
+}
+
+export interface WidgetDeleteDeps {
+  db: Pick<AppDatabase, 'getTask' | 'softDeleteTask'> & WidgetDataSource;
+  platform: Pick<Platform, 'widget' | 'host' | 'app'>;
+  /** Asks the user; true only for 删除. */
+  confirm(question: string): Promise<boolean>;
+  stillShown(): boolean;
+  log?(line: string): void;
+}
+
+const STATUS_IN_BIN = 2;
+
+/**
+ * A "delete/{id}" action. From the host app it acts at once and closes the
+ * app, as a widget tap should. In a plain browser anyone can write the link,
+ * so the task is binned only after the user says so, and the page stays.
+ */
+export async function runWidgetDelete(action: string, deps: WidgetDeleteDeps): Promise<void> {
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const id = deleteIdOfAction(action);
+  log(`[widget] delete action=${action} id=${id ?? 'null'}`);
+  if (!deps.platform.host.hosted) {
+    if (id === null) return;
+    const task = await deps.db.getTask(id);
+    // Nothing to ask about: no such task, or it is in the bin already.
+    if (task === null || task.status === STATUS_IN_BIN || !deps.stillShown()) return;
+    if (!(await deps.confirm(widgetDeleteQuestion(task.title)))) return;
+  }
+  if (id !== null) {
+    try {
+      await deps.db.softDeleteTask(id);
+      log('[widget] softDeleteTask ok');
+      await WidgetService.pushTodayData(deps.db, deps.platform.widget);
+    } catch (e) {
+      log(`[widget] delete error: ${String(e)} ${e instanceof Error ? (e.stack ?? '') : ''}`);
+    }
+  }
+  if (deps.platform.host.hosted && deps.stillShown()) await deps.platform.app.close();
 }
 
 /**

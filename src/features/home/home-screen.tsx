@@ -27,7 +27,7 @@ import { allDependenciesProvider, depFilterSettingProvider } from '../today-quad
 import { activeTasksProvider, categoriesProvider, parkedTasksProvider, todayGroupsProvider } from '../today/today-providers';
 import { handleWidgetAction, type TodayScreenState } from '../today/widget-actions';
 import { HomePager, type PagerHandle } from './home-pager';
-import { deleteIdOfAction, initialDeepLink, launchLinkAskedProvider, refreshOnResume } from './home-actions';
+import { initialDeepLink, launchLinkAskedProvider, refreshOnResume, runWidgetDelete } from './home-actions';
 import { LazyTab, lazyScreen, preloadWhenIdle } from './lazy-tab';
 import { PageStorageScope } from './page-storage';
 
@@ -35,6 +35,7 @@ import { PageStorageScope } from './page-storage';
 // taps, the launch link and the return to the foreground.
 
 const _SWITCH_MS = 280;
+const _DELETE_BY_LINK_NOTE = '这个链接要把它移入回收站，30 天内可恢复。';
 
 const _tabs: readonly { label: string; icon: ReactNode; selectedIcon: ReactNode }[] = [
   { label: '今日', icon: <GridViewOutlined />, selectedIcon: <GridView /> },
@@ -172,19 +173,14 @@ export function HomeScreen() {
     } else if (action === 'photo') {
       void _startPhotoRecord();
     } else if (action.startsWith('delete/')) {
-      const id = deleteIdOfAction(action);
-      console.log(`[widget] delete action=${action} id=${id ?? 'null'}`);
-      if (id !== null) {
-        const db = store.get(appDatabaseProvider);
-        try {
-          await db.softDeleteTask(id);
-          console.log('[widget] softDeleteTask ok');
-          await WidgetService.pushTodayData(db, platform.widget);
-        } catch (e) {
-          console.log(`[widget] delete error: ${String(e)} ${e instanceof Error ? (e.stack ?? '') : ''}`);
-        }
-      }
-      if (stillShown()) await platform.app.close();
+      await runWidgetDelete(action, {
+        db: store.get(appDatabaseProvider),
+        platform,
+        // The dialog code is not part of the shell's first download.
+        confirm: async (question) =>
+          (await import('../../ui/dialogs')).showConfirmDialog(nav, { title: question, content: _DELETE_BY_LINK_NOTE, action: '删除', destructive: true }),
+        stillShown,
+      });
     } else if (action === 'today') {
       _switchToPage(0);
     } else {

@@ -1,5 +1,6 @@
 import AlarmOutlined from '@mui/icons-material/AlarmOutlined';
 import ArchiveOutlined from '@mui/icons-material/ArchiveOutlined';
+import AutoAwesomeOutlined from '@mui/icons-material/AutoAwesomeOutlined';
 import CelebrationOutlined from '@mui/icons-material/CelebrationOutlined';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
@@ -46,6 +47,7 @@ import { RecycleBinScreen } from '../recycle/recycle-bin-screen';
 import { TagManageScreen } from '../tags/tags-screen';
 import { WidgetAddScreen } from '../widget/widget-add-screen';
 import { showConfirmDialog } from '../../ui/dialogs';
+import { AI_SETTINGS_TITLE, aiSettingsSummaryProvider, editAiSettings } from './ai-settings';
 import { type DataTileContext, exportBackupAndShare, exportCsvAndShare, importBackupFromPick, RESTORE_CONFIRM } from './data-tiles';
 import { GamificationScreen } from './gamification-screen';
 import { gamifyStatsProvider } from './gamify-providers';
@@ -150,6 +152,7 @@ export function MineScreen() {
   const dndRange = useAtomValue(dndRangeProvider);
   const reviewNotify = useAtomValue(reviewNotifyProvider);
   const doneSlot = useAtomValue(doneSlotProvider);
+  const aiSummary = useAtomValue(aiSettingsSummaryProvider);
   // A failed slot stream leaves the row at the last slot it gave.
   const [lastSlot, setLastSlot] = useState<DaySlot | null>(null);
   if (doneSlot.status === 'data' && doneSlot.value !== lastSlot) setLastSlot(doneSlot.value);
@@ -171,6 +174,7 @@ export function MineScreen() {
   const _pickOption = (key: string, title: string, options: readonly string[]) => void pickOption(settings, key, title, options);
   const _pickFeedback = () => void pickFeedback(settings);
   const _toggleReview = () => void toggleReview(settings);
+  const _editAi = () => void editAiSettings(settings);
   const _export = () => void exportBackupAndShare(data());
   const _exportCsv = () => void exportCsvAndShare(data());
   const _import = () => void importBackupFromPick(data());
@@ -197,6 +201,7 @@ export function MineScreen() {
         {_tile(<ArchiveOutlined />, '自动归档', () => _pickOption('archive_months', '自动归档', ['1', '3', '6', '12']), { subtitle: '完成 N 个月后折叠' })}
         {_tile(<CelebrationOutlined />, '成就激励', _pickFeedback, { subtitle: '经验 / 升级 / 徽章 · 可关闭' })}
         {_tile(<HistoryEduOutlined />, '每周回顾提醒', _toggleReview, { subtitle: reviewNotifyText(reviewNotify.status === 'data' ? reviewNotify.value : null) })}
+        {_tile(<AutoAwesomeOutlined />, AI_SETTINGS_TITLE, _editAi, { subtitle: aiSummary.status === 'data' ? aiSummary.value : '目标拆解的对话模型' })}
         {_gap('g2')}
         {_section('数据')}
         {_tile(<ScheduleOutlined />, '完成时段偏好', () => {}, { subtitle: doneSlotText(lastSlot) })}

@@ -115,6 +115,16 @@ export function reminderMessage(plan: ReminderPlan): string {
   }
 }
 
+/**
+ * A reminder kept while notifications may not be posted: said plainly, with
+ * where to allow them (the system's app settings in the host app, the site's
+ * settings in a browser).
+ */
+export function reminderBlockedMessage(plan: Extract<ReminderPlan, { kind: 'schedule' }>, hosted: boolean): string {
+  const where = hosted ? '在系统设置中允许本应用通知' : '在浏览器的网站设置中允许本站通知';
+  return `通知权限未开启，提醒不会弹出。提醒已保存（提前 ${plan.lead} 分钟），${where}后即可按时弹出`;
+}
+
 /** The start page of the image pager: this path's first position, else the first page. */
 export function pagerStart(paths: readonly string[], path: string): number {
   const at = paths.indexOf(path);

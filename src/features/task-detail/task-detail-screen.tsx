@@ -61,7 +61,8 @@ import { type SnackbarQueue, useSnackbar } from '../../ui/snackbar';
 import { attachmentTarget, fileNameOf, readAttachment } from '../task-form/attachment-copy';
 import { openTaskForm } from '../task-form/task-form-sheet';
 import { showCompleteSheet } from './complete-sheet';
-import { attachmentTitle, eventLine, eventLook, type EventIcon, pagerStart, pagerTitle, planReminder, priorityText, reminderMessage, tagColorCss } from './detail-text';
+import { attachmentTitle, eventLine, eventLook, type EventIcon, pagerStart, pagerTitle, planReminder, priorityText, reminderBlockedMessage, reminderMessage, tagColorCss } from './detail-text';
+import { openAppSettings } from '../widget/widget-pin';
 
 // One task with everything that belongs to it. The task row is read once and
 // refreshed after this screen's own edits; the rest follows the store.
@@ -169,6 +170,9 @@ async function _delete(ctx: _Ctx, task: Task): Promise<void> {
   if (ctx.stillShown()) ctx.route?.pop();
 }
 
+// Long enough to read the way to allow notifications.
+const _BLOCKED_MS = 8000;
+
 async function _remind(ctx: _Ctx, task: Task): Promise<void> {
   const db = ctx.store.get(appDatabaseProvider);
   const platform = ctx.store.get(platformProvider);
@@ -181,11 +185,30 @@ async function _remind(ctx: _Ctx, task: Task): Promise<void> {
   const dndStart = await db.getSetting('dnd_start');
   const dndEnd = await db.getSetting('dnd_end');
   const plan = planReminder(task, now, { remindMin, dndStart, dndEnd });
-  if (plan.kind === 'schedule') {
-    await NotificationService.requestPermission(platform);
-    await NotificationService.schedule(platform, plan.body, task.id, task.title, plan.fire);
+  if (plan.kind !== 'schedule') {
+    if (ctx.stillShown()) ctx.snackbar.show(reminderMessage(plan));
+    return;
   }
-  if (ctx.stillShown()) ctx.snackbar.show(reminderMessage(plan));
+  const permission = await NotificationService.requestPermission(platform);
+  // Kept even without the permission: allowed later, it still fires.
+  await NotificationService.schedule(platform, plan.body, task.id, task.title, plan.fire);
+  if (!ctx.stillShown()) return;
+  if (permission === 'granted') {
+    ctx.snackbar.show(reminderMessage(plan));
+  } else if (platform.host.hosted) {
+    ctx.snackbar.show(reminderBlockedMessage(plan, true), {
+      durationMs: _BLOCKED_MS,
+      action: {
+        label: '去设置',
+        onClick: () =>
+          void openAppSettings(platform.host).then((problem) => {
+            if (problem !== null && ctx.stillShown()) ctx.snackbar.show(problem);
+          }),
+      },
+    });
+  } else {
+    ctx.snackbar.show(reminderBlockedMessage(plan, false), { durationMs: _BLOCKED_MS });
+  }
 }
 
 async function _toCalendar(ctx: _Ctx, task: Task): Promise<void> {

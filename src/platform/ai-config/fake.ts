@@ -12,6 +12,6 @@ export class FakeAiConfigStore implements AiConfigStore {
   }
 
   async save(config: AiConfig): Promise<void> {
-    this.config = { endpoint: config.endpoint, apiKey: config.apiKey };
+    this.config = { endpoint: config.endpoint, apiKey: config.apiKey, model: config.model ?? '' };
   }
 }

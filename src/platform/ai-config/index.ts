@@ -6,6 +6,8 @@ export interface AiConfig {
   readonly endpoint: string;
   /** Empty while no chat model is configured. */
   readonly apiKey: string;
+  /** The model name; empty or missing means the app's default model. */
+  readonly model?: string;
 }
 
 export interface AiConfigStore {

@@ -13,14 +13,15 @@ export class WebAiConfigStore implements AiConfigStore {
       return {
         endpoint: typeof o.endpoint === 'string' ? o.endpoint : '',
         apiKey: typeof o.apiKey === 'string' ? o.apiKey : '',
+        model: typeof o.model === 'string' ? o.model : '',
       };
     } catch {
       // Unreadable storage means no chat model, never a failure.
-      return { endpoint: '', apiKey: '' };
+      return { endpoint: '', apiKey: '', model: '' };
     }
   }
 
   async save(config: AiConfig): Promise<void> {
-    this.storage.setItem(STORAGE_KEY, JSON.stringify({ endpoint: config.endpoint, apiKey: config.apiKey }));
+    this.storage.setItem(STORAGE_KEY, JSON.stringify({ endpoint: config.endpoint, apiKey: config.apiKey, model: config.model ?? '' }));
   }
 }

@@ -8,6 +8,8 @@ export interface HostCall {
 
 /** Records calls; a test scripts answers per "channel#method", others are not supported. */
 export class FakeHostChannels implements HostChannels {
+  /** Set to stand for the host app; a plain browser's page unless said otherwise. */
+  hosted = false;
   readonly calls: HostCall[] = [];
   readonly answers = new Map<string, (args: unknown) => unknown>();
 

@@ -2,6 +2,11 @@
 // every call fails with HostNotSupportedError.
 
 export interface HostChannels {
+  /**
+   * True only inside the host app: what reaches the page then (widget taps, the
+   * launch link) was sent by the host. In a plain browser anyone can write a link.
+   */
+  readonly hosted: boolean;
   invoke<T = unknown>(channel: string, method: string, args?: unknown): Promise<T>;
 }
 

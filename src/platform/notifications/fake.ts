@@ -1,4 +1,4 @@
-import type { NotificationPermissionAnswer, Notifications, ScheduledNotification, NotificationInitSettings } from './index';
+import type { DueCheck, NotificationPermissionAnswer, Notifications, ScheduledNotification, NotificationInitSettings } from './index';
 
 // Records every call; a test scripts the device zone, the permission answer and failures.
 export class FakeNotifications implements Notifications {
@@ -16,6 +16,7 @@ export class FakeNotifications implements Notifications {
   readonly scheduled: ScheduledNotification[] = [];
   readonly cancelled: { channelId: string; id: number }[] = [];
   private readonly _pending = new Map<string, ScheduledNotification>();
+  dueCheck: DueCheck | null = null;
 
   constructor(private readonly zone = 'Asia/Shanghai') {
     this.deviceZone = zone;
@@ -51,5 +52,9 @@ export class FakeNotifications implements Notifications {
 
   async pending(): Promise<ScheduledNotification[]> {
     return [...this._pending.values()];
+  }
+
+  setDueCheck(check: DueCheck | null): void {
+    this.dueCheck = check;
   }
 }

@@ -40,6 +40,9 @@ export interface NotificationInitSettings {
 
 export type NotificationPermissionAnswer = 'granted' | 'denied' | 'default';
 
+/** Asked when a notification falls due: false drops it unseen. */
+export type DueCheck = (notification: ScheduledNotification) => Promise<boolean>;
+
 export interface Notifications {
   /**
    * Prepares the scheduler once per process and settles the local time zone
@@ -57,4 +60,10 @@ export interface Notifications {
   requestPermission(): Promise<NotificationPermissionAnswer>;
   /** What is still to fire, in no particular order. */
   pending(): Promise<ScheduledNotification[]>;
+  /**
+   * Where the scheduler runs inside the app, each notification that falls due
+   * is first put to this check (an error in it shows the notification); null
+   * shows every one.
+   */
+  setDueCheck(check: DueCheck | null): void;
 }

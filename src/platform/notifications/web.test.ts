@@ -97,4 +97,38 @@ describe('WebNotifications', () => {
     h.advance(40 * 86_400_000);
     expect(h.shown).toEqual(['t|b']);
   });
+
+  it('puts each due notification to the check: dropped when it says no, shown when it says yes or fails', async () => {
+    const h = harness(start);
+    const n = h.make();
+    const asked: number[] = [];
+    n.setDueCheck(async (due) => {
+      asked.push(due.id);
+      if (due.id === 3) throw new Error('store closed');
+      return due.id !== 1;
+    });
+    for (const id of [1, 2, 3]) await n.schedule(note({ id, body: `b${id}`, at: new Date(start + 1000) }));
+    h.advance(1000);
+    await expect.poll(() => h.shown).toEqual(['t|b2', 't|b3']);
+    expect(asked.sort()).toEqual([1, 2, 3]);
+    // A dropped one-shot is gone, not kept for later.
+    expect(await n.pending()).toEqual([]);
+  });
+
+  it('leaves a schedule replaced while the check ran to its own timer', async () => {
+    const h = harness(start);
+    const n = h.make();
+    let answer: (v: boolean) => void = () => {};
+    n.setDueCheck(() => new Promise((r) => (answer = r)));
+    await n.schedule(note({ body: 'old', at: new Date(start + 1000) }));
+    h.advance(1000);
+    await n.schedule(note({ body: 'new', at: new Date(start + 5000) }));
+    answer(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.shown).toEqual([]);
+    expect((await n.pending()).map((p) => p.body)).toEqual(['new']);
+    h.advance(4000);
+    answer(true);
+    await expect.poll(() => h.shown).toEqual(['t|new']);
+  });
 });

@@ -1,4 +1,5 @@
 import {
+  type DueCheck,
   FALLBACK_TIME_ZONE,
   type NotificationChannel,
   type NotificationInitSettings,
@@ -54,6 +55,7 @@ export class WebNotifications implements Notifications {
   private _init: Promise<void> | null = null;
   private readonly _timers = new Map<string, unknown>();
   private readonly deps: WebNotificationsDeps;
+  private _dueCheck: DueCheck | null = null;
 
   constructor(deps: Partial<WebNotificationsDeps> = {}) {
     this.deps = {
@@ -110,6 +112,20 @@ export class WebNotifications implements Notifications {
     return [...this._read().values()].map((s) => ({ ...s, at: new Date(s.at) }));
   }
 
+  setDueCheck(check: DueCheck | null): void {
+    this._dueCheck = check;
+  }
+
+  private async _stillWanted(s: _Stored): Promise<boolean> {
+    if (this._dueCheck === null) return true;
+    try {
+      return await this._dueCheck({ ...s, at: new Date(s.at) });
+    } catch {
+      // A reminder shown once too often beats one that is lost.
+      return true;
+    }
+  }
+
   private _read(): Map<string, _Stored> {
     const map = new Map<string, _Stored>();
     try {
@@ -144,14 +160,21 @@ export class WebNotifications implements Notifications {
 
   private _fire(key: string): void {
     this._timers.delete(key);
-    const all = this._read();
-    const s = all.get(key);
+    const s = this._read().get(key);
     // Cancelled or replaced by a later schedule since this timer was set.
     if (s === undefined || s.at > this.deps.now()) {
       if (s) this._arm(s);
       return;
     }
-    this.deps.show(s.title, { body: s.body, tag: key });
+    if (this._dueCheck === null) this._deliver(key, s, true);
+    else void this._stillWanted(s).then((wanted) => this._deliver(key, s, wanted));
+  }
+
+  private _deliver(key: string, s: _Stored, wanted: boolean): void {
+    const all = this._read();
+    // Changed while the check ran: the new schedule has a timer of its own.
+    if (JSON.stringify(all.get(key)) !== JSON.stringify(s)) return;
+    if (wanted) this.deps.show(s.title, { body: s.body, tag: key });
     if (s.repeat === 'weekly') {
       const next = { ...s, at: _nextWeek(s.at, this.deps.now()) };
       all.set(key, next);

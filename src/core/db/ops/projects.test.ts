@@ -95,3 +95,30 @@ describe('project task streams', () => {
     expect(titles(await firstValue(db.watchTasksByProject(p)))).toEqual(['open2', 'open1', 'done']);
   });
 });
+
+describe('buildProjectFromPlan', () => {
+  const plan = {
+    tasks: [
+      { title: 'a', note: null, priority: 1, deadlineType: 0, deadlineValue: null, subtasks: ['a1', 'a2'] },
+      { title: 'b', note: 'n', priority: 0, deadlineType: 0, deadlineValue: null, subtasks: [] },
+    ],
+    deps: [{ pred: 0, succ: 1, type: 0 }],
+  };
+  const rowCounts = async (db: Awaited<ReturnType<typeof seeded>>['db']) =>
+    db.connection.all(
+      'SELECT (SELECT count(*) FROM projects) p, (SELECT count(*) FROM tasks) t, (SELECT count(*) FROM task_events) e, ' +
+        '(SELECT count(*) FROM subtasks) s, (SELECT count(*) FROM task_dependencies) d',
+    );
+
+  it.each(['projects', 'tasks', 'task_events', 'subtasks', 'task_dependencies'])(
+    'leaves nothing behind when writing %s fails',
+    async (table) => {
+      const { db } = await seeded();
+      const before = await rowCounts(db);
+      await db.connection.run(`CREATE TRIGGER boom BEFORE INSERT ON ${table} BEGIN SELECT RAISE(ABORT, 'boom'); END`);
+      await expect(db.buildProjectFromPlan('p', null, plan)).rejects.toThrow('boom');
+      expect(await rowCounts(db)).toEqual(before);
+    },
+  );
+
+});

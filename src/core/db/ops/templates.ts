@@ -1,7 +1,7 @@
 import { and, asc, desc, eq, ne } from 'drizzle-orm';
 import { AppDatabase } from '../app-database';
 import type { SqlExecutor } from '../connection';
-import { type PlanDep, type PlanTask, type ProjectPlan, decodePlanLists, encodeProjectPlan, readPlan } from '../project-plan';
+import { type PlanDep, type PlanTask, decodePlanLists, encodeProjectPlan, readPlan } from '../project-plan';
 import { type ProjectTemplate, ProjectTemplatesCompanion, Value } from '../records';
 import type { Stream } from '../stream';
 import { ownTemplateName } from '../../templates/own-template-name';
@@ -141,33 +141,11 @@ AppDatabase.prototype.instantiateTemplate = async function (this: AppDatabase, t
   if (rows.length === 0) return 0;
   const lists = decodePlanLists(rows[0].data);
   const plan = readPlan(lists.tasks, lists.deps);
-  return _buildProject(this, projectName, rows[0].desc, plan);
+  return this.buildProjectFromPlan(projectName, rows[0].desc, plan);
 };
 
 AppDatabase.prototype.createProjectFromPlan = async function (this: AppDatabase, plan: NewProjectFromPlan) {
   // Checked whole before the project exists, so a bad plan leaves nothing behind.
   const read = readPlan(plan.tasks, plan.deps);
-  return _buildProject(this, plan.name, plan.desc ?? null, read);
+  return this.buildProjectFromPlan(plan.name, plan.desc ?? null, read);
 };
-
-async function _buildProject(db: AppDatabase, name: string, desc: string | null, plan: ProjectPlan): Promise<number> {
-  const projectId = await db.createProject(name, { desc });
-  const ids: number[] = [];
-  for (const task of plan.tasks) {
-    const categoryId = await db._defaultCategoryId();
-    const id = await db.createTask(categoryId, task.title, {
-      note: task.note,
-      priority: task.priority,
-      deadlineType: task.deadlineType,
-      deadlineValue: task.deadlineValue,
-      projectId,
-    });
-    ids.push(id);
-    for (const title of task.subtasks) await db.addSubtask(id, title);
-  }
-  for (const dep of plan.deps) {
-    // A refused edge (a self-loop or a cycle) is skipped without notice.
-    await db.addDependency({ predecessorId: ids[dep.pred], projectId, successorId: ids[dep.succ], type: dep.type });
-  }
-  return projectId;
-}
