@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { appDatabaseProvider } from '../core/db';
-import { createTestDatabase } from '../core/db/testing';
+import { crashedMidTransaction, createTestDatabase } from '../core/db/testing';
 import { createFakePlatform } from '../platform/fake';
 import { DatabaseLockedError, isCorruptionError } from '../platform/sqlite';
 import { NodeSqlDriver } from '../platform/sqlite/node';
@@ -73,6 +73,14 @@ describe('start-up', () => {
           return bytes;
         },
       ],
+      [
+        'a crash in a large transaction, its journal lost',
+        (good) =>
+          crashedMidTransaction(
+            withSql(good, "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300) INSERT INTO tasks (category_id, title) SELECT 1, printf('任务 %d %.*c', i, 40, 'y') FROM n"),
+            2,
+          ),
+      ],
       // Sound files, but not ours to write: a newer build's, and another program's tables beside ours.
       ['a newer version', (good) => withSql(good, 'PRAGMA user_version = 6')],
       ['tables that are not ours', (good) => withSql(good, 'CREATE TABLE notes (body TEXT)')],
@@ -97,7 +105,7 @@ describe('start-up', () => {
         expect(platform.notifications.initCalls).toBe(0);
         // Closed, so that the recovery page can open the file again, and unchanged.
         await expect(driver!.values('SELECT 1')).rejects.toThrow();
-        expect(new Uint8Array(readFileSync(file))).toEqual(damaged);
+        expect(readFileSync(file).equals(damaged)).toBe(true);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

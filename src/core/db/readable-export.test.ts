@@ -10,7 +10,7 @@ import './index';
 import { exportReadable, exportReadableFile, type RawReader } from './readable-export';
 import { TasksCompanion } from './records';
 import { insertStatement } from './statements';
-import { createTestDatabase } from './testing';
+import { crashedMidTransaction, createTestDatabase } from './testing';
 
 const PAGE = 4096;
 const TASKS = 600;
@@ -151,10 +151,29 @@ function swapRootChildren(): void {
 }
 
 const SOME_ROW = 300;
+// Where no count of rows can be known beforehand, every row a plain scan reads must come back.
+const SCANNED = 'what a plain scan reads';
+
+/** The task ids a plain scan of a copy of `bytes` hands out before it meets damage. */
+function scannedIds(bytes: Uint8Array): number[] {
+  const raw = new Database(Buffer.from(bytes));
+  const ids: number[] = [];
+  try {
+    for (const row of raw.prepare('SELECT * FROM tasks').iterate()) ids.push((row as { id: number }).id);
+  } catch (e) {
+    if (!isCorruptionError(e)) throw e;
+  } finally {
+    raw.close();
+  }
+  return ids;
+}
 
 /** Each damaged file, and what of its tasks a reader must bring back. */
-const DAMAGED: [name: string, make: () => void, expected: { tasks: number; skipped: number }][] = [
+const DAMAGED: [name: string, make: () => void, expected: { tasks: number; skipped: number } | typeof SCANNED][] = [
   ['rows out of rowid order in the tree', swapRootChildren, { tasks: TASKS, skipped: 0 }],
+  // Fewer pages of cache, more of the unfinished transaction in the file.
+  ['a crash in a large transaction, its journal lost, most changes written', () => damage((b) => crashedMidTransaction(b, 2)), SCANNED],
+  ['a crash in a large transaction, its journal lost, some changes written', () => damage((b) => crashedMidTransaction(b, 8)), SCANNED],
   ['a BLOB title', () => rawEdit('UPDATE tasks SET title = ? WHERE id = ?', [Buffer.from('二进制标题'), SOME_ROW]), { tasks: TASKS, skipped: 0 }],
   ['a BLOB note', () => rawEdit('UPDATE tasks SET note = ? WHERE id = ?', [Buffer.from([0xff, 0, 1]), SOME_ROW]), { tasks: TASKS, skipped: 0 }],
   ["status 'done'", () => rawEdit("UPDATE tasks SET status = 'done' WHERE id = ?", [SOME_ROW]), { tasks: TASKS - 1, skipped: 1 }],
@@ -200,7 +219,13 @@ describe('a table of damaged files', () => {
     const { document, skippedRows } = await readWhole();
     const ids = document.tasks.map((t) => t.id);
     expect(new Set(ids).size).toBe(ids.length);
-    expect({ tasks: ids.length, skipped: skippedRows }).toEqual(expected);
+    if (expected === SCANNED) {
+      const scanned = scannedIds(before);
+      expect(scanned.length).toBeGreaterThan(0);
+      expect(ids).toEqual(expect.arrayContaining(scanned));
+    } else {
+      expect({ tasks: ids.length, skipped: skippedRows }).toEqual(expected);
+    }
     expect(document.categories).toHaveLength(4);
     expect(readFileSync(file).equals(before)).toBe(true);
   });
