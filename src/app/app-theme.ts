@@ -93,10 +93,11 @@ export interface AppThemeOptions {
   ripple?: boolean;
 }
 
-/** What the focus ring is drawn on: native and scripted focus stops, and MUI's own focus-visible mark. */
-// Kept low in specificity, so the filled controls' rule below can move the ring outward.
-export const FOCUS_SELECTOR = ':where(a, button, summary, [tabindex]:not([tabindex="-1"])):focus-visible, .MuiButtonBase-root.Mui-focusVisible';
-const FILLED_FOCUS_SELECTOR = '.MuiFab-root.Mui-focusVisible, .MuiButton-contained.Mui-focusVisible, .MuiChip-filled.Mui-focusVisible';
+// What the focus ring is drawn on: keyboard focus as the browser, MUI or our own
+// scripted moves mark it. The first part is kept low in specificity, so the
+// filled controls' rule can move the ring outward.
+const FOCUS_SELECTOR = ':where(a, button, summary, [tabindex]:not([tabindex="-1"])):focus-visible, .MuiButtonBase-root.Mui-focusVisible, [data-focus-ring]:focus, .MuiButtonBase-root:has(> input[data-focus-ring]:focus)';
+const FILLED_FOCUS_SELECTOR = ':is(.MuiFab-root, .MuiButton-contained, .MuiChip-filled):is(.Mui-focusVisible, [data-focus-ring]:focus)';
 
 function shadow(argb: number): string {
   return `0px 0.5px 0.5px ${withAlpha(argb, 0.15)}`;

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { focusForKeyboard, trackInputModality } from '../ui/focus-ring';
 import { READING_GUTTER } from '../ui/reading-width';
 import { lazyPart, useLazyPart } from '../ui/lazy-part';
 import { PageErrorBoundary } from './error-boundaries';
@@ -272,7 +273,7 @@ function EntryView({ entry, index, stack, covered }: { entry: Entry; index: numb
   );
   if (entry.kind === 'page') {
     return (
-      <Box data-navigator-page={entry.id} tabIndex={-1} inert={covered} sx={{ position: 'fixed', inset: 0, zIndex, bgcolor: 'background.default', overflow: 'auto', '&:not(:has([data-screen="graph-full-screen"]))': { px: READING_GUTTER } }}>
+      <Box data-navigator-page={entry.id} tabIndex={-1} inert={covered} aria-hidden={covered || undefined} sx={{ position: 'fixed', inset: 0, zIndex, bgcolor: 'background.default', overflow: 'auto', '&:not(:has([data-screen="graph-full-screen"]))': { px: READING_GUTTER } }}>
         {content}
       </Box>
     );
@@ -315,10 +316,11 @@ export function topPageIndex(entries: readonly Pick<Entry, 'kind' | 'closing'>[]
   return -1;
 }
 
-/** Whether focus has nowhere to be: its element went away with a page or a row. */
+/** Whether focus has nowhere to be: its element went away with a page or a row, or lies under a page now. */
 export function focusLost(doc: Document): boolean {
   const a = doc.activeElement;
-  return a === null || a === doc.body || !a.isConnected;
+  // The browser drops focus from covered content only at its next rendering step.
+  return a === null || a === doc.body || !a.isConnected || a.closest('[inert]') !== null;
 }
 
 /** Told to the screens when a closed page's opener is gone, so a list can offer its next row instead. */
@@ -327,7 +329,7 @@ export const FOCUS_LOST_EVENT = 'talvenor:focus-lost';
 function restoreFocus(opener: Element | null): void {
   if (!focusLost(document)) return;
   if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
-    opener.focus({ preventScroll: true });
+    focusForKeyboard(opener);
     if (!focusLost(document)) return;
   }
   document.dispatchEvent(new CustomEvent(FOCUS_LOST_EVENT));
@@ -341,7 +343,7 @@ function backButton(entry: Entry): HTMLElement | null {
 function focusNewPage(entry: Entry): void {
   if (!focusLost(document)) return;
   const target = backButton(entry) ?? document.querySelector<HTMLElement>(`[data-navigator-page="${entry.id}"]`);
-  target?.focus({ preventScroll: true });
+  if (target) focusForKeyboard(target);
 }
 
 /** Escape on a pushed page does what its back arrow does; sheets and dialogs handle their own. */
@@ -363,6 +365,7 @@ export function NavigatorHost({ stack, children }: { stack: NavigatorStack; chil
   const api = useMemo(() => navigatorApi(stack), [stack]);
   useEffect(() => stack.listen(), [stack]);
   useEffect(() => {
+    trackInputModality();
     const onKey = (e: KeyboardEvent) => onEscape(stack, e);
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -381,8 +384,9 @@ export function NavigatorHost({ stack, children }: { stack: NavigatorStack; chil
   const top = topPageIndex(entries);
   return (
     <NavigatorContext.Provider value={api}>
-      {/* The covered page stays mounted but out of reach: no Tab stop, nothing read aloud. */}
-      <div data-navigator-routed inert={top >= 0} style={{ display: 'contents' }}>
+      {/* The covered page stays mounted but out of reach: no Tab stop, nothing read aloud
+          (aria-hidden as well, for readers of the tree that do not know inert). */}
+      <div data-navigator-routed inert={top >= 0} aria-hidden={top >= 0 || undefined} style={{ display: 'contents' }}>
         {children}
       </div>
       {entries.map((e, i) => (

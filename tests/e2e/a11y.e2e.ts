@@ -85,8 +85,17 @@ async function tour(mode: 'light' | 'dark', size: 'phone' | 'wide'): Promise<Fin
   await tab('项目').click();
   await page.locator('[data-tab="projects"] [data-project-id]').first().waitFor();
   await a('项目');
-  await page.locator('[data-tab="projects"] [data-project-id]').first().click();
-  await page.locator('[data-screen="project"] [data-node]').first().waitFor();
+  // At wide size a project opens in a pane of the tab; its page is reached by its location.
+  if (size === 'wide') {
+    await page.locator('[data-tab="projects"] [data-project-id]').first().click();
+    await page.locator('[data-graph-pane] [data-node]').first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(300);
+    await a('项目（宽屏窗格）');
+    const id = await page.locator('[data-graph-pane]').getAttribute('data-project-id');
+    await page.evaluate((path) => window.home!.go(path), `/project/${id}`);
+  } else await page.locator('[data-tab="projects"] [data-project-id]').first().click();
+  await page.locator('[data-screen="project"] [data-node]').first().waitFor({ state: 'attached' });
+  await page.waitForTimeout(300);
   await a('项目详情');
   for (const [item, sheet] of [
     ['关键路径分析', 'critical-path'],

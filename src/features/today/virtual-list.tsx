@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type FocusEvent, memo, type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { FOCUS_LOST_EVENT, focusLost } from '../../app/navigator';
+import { focusForKeyboard } from '../../ui/focus-ring';
 import { whenIdle } from '../../ui/when-idle';
 
 // A windowed column: only the rows near the viewport are in the DOM. Row
@@ -54,7 +55,7 @@ function _focusNear(box: HTMLElement, index: number, slot: string | null): boole
   for (const row of [...after, ...before]) {
     const target = (slot === null ? null : row.querySelector<HTMLElement>(`[${FOCUS_SLOT}="${slot}"]`)) ?? (slot === null ? row.querySelector<HTMLElement>(_FOCUSABLE) : null);
     if (target) {
-      target.focus({ preventScroll: true });
+      focusForKeyboard(target);
       return true;
     }
   }
