@@ -54,6 +54,8 @@ const named = (label: string) => (f: Focused) => f.label === label;
  * The box is taken with a margin, so a ring drawn outside the control counts.
  */
 async function focusPixels(): Promise<number> {
+  // A page still moving in would carry the control out of the measured box.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
   const clip = await page.evaluate(() => {
     const r = (document.activeElement as HTMLElement).getBoundingClientRect();
     const x = Math.max(0, r.x - 4);

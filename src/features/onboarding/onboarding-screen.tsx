@@ -266,6 +266,7 @@ export function OnboardingScreen() {
               mx: '4px',
               bgcolor: i === current ? withAlpha(scheme.primary, 1) : withAlpha(scheme.outlineVariant, 1),
               transition: 'width 250ms, background-color 250ms',
+              '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
             }}
           />
         ))}
