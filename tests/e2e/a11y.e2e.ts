@@ -10,9 +10,10 @@ import { harnessUrl, openPhoneSession, PHONE, type PhoneSession } from './browse
 //
 // Rules left out, and why:
 // - color-contrast: checked theme by theme and mode by mode in
-//   contrast.e2e.ts, which knows which layers to leave out of it;
-// - scrollable-region-focusable is kept, but the windowed lists' own boxes
-//   are not its concern: they always hold focusable rows.
+//   contrast.e2e.ts, which knows which layers to leave out of it.
+// Every other rule of those tags runs. Of the moderate ones printed, region
+// (content outside a landmark), landmark-one-main (the project page's
+// landmarks) and page-has-heading-one (the onboarding) remain.
 //
 // One page load per mode and size; seeded once for the whole file.
 
