@@ -127,6 +127,8 @@ async function tour(mode: 'light' | 'dark', size: 'phone' | 'wide'): Promise<Fin
     await dialog().waitFor();
     await page.waitForTimeout(300);
     await a(tile);
+    // The stored choice is told by state, not only by its check mark.
+    expect(await dialog().locator('[role="radio"][aria-checked="true"]').allTextContents()).toEqual([tile === '深色模式' ? '跟随系统' : expect.stringContaining('清新青绿')]);
     await page.keyboard.press('Escape');
     await dialog().waitFor({ state: 'detached' });
   }
