@@ -93,6 +93,12 @@ export interface AppThemeOptions {
   ripple?: boolean;
 }
 
+// What the focus ring is drawn on: keyboard focus as the browser, MUI or our own
+// scripted moves mark it. The first part is kept low in specificity, so the
+// filled controls' rule can move the ring outward.
+const FOCUS_SELECTOR = ':where(a, button, summary, [tabindex]:not([tabindex="-1"])):focus-visible, .MuiButtonBase-root.Mui-focusVisible, [data-focus-ring]:focus, .MuiButtonBase-root:has(> input[data-focus-ring]:focus)';
+const FILLED_FOCUS_SELECTOR = ':is(.MuiFab-root, .MuiButton-contained, .MuiChip-filled):is(.Mui-focusVisible, [data-focus-ring]:focus)';
+
 function shadow(argb: number): string {
   return `0px 0.5px 0.5px ${withAlpha(argb, 0.15)}`;
 }
@@ -200,6 +206,12 @@ function _build(def: AppThemeDef, brightness: Brightness, options: AppThemeOptio
         MuiCssBaseline: {
           styleOverrides: {
             body: { transition: ripple ? 'background-color 200ms, color 200ms' : 'none', overscrollBehavior: 'none' },
+            // Keyboard focus is a ring of its own: ripples are off under reduced motion,
+            // and many controls have no focus ripple at all. Drawn inside the control,
+            // so a card or a scrolling list that clips its content still shows it.
+            [FOCUS_SELECTOR]: { outline: `2px solid ${c(primaryText)}`, outlineOffset: -2 },
+            // A filled control would hide an inner ring in its own colour.
+            [FILLED_FOCUS_SELECTOR]: { outlineOffset: 2 },
           },
         },
         MuiAppBar: {

@@ -35,7 +35,7 @@ export function OverlayFrame({ kind, id, open, zIndex, options, onClose, onExite
         onClose={onClose}
         sx={{ zIndex }}
         slotProps={{
-          paper: { 'data-navigator-sheet': id, sx: { ...(factor ? { height: `${factor * 100}dvh` } : { maxHeight: '90dvh' }), ...corners } } as object,
+          paper: { 'data-navigator-sheet': id, 'aria-label': options.label, sx: { ...(factor ? { height: `${factor * 100}dvh` } : { maxHeight: '90dvh' }), ...corners } } as object,
           transition: { onExited },
         }}
       >
@@ -50,7 +50,7 @@ export function OverlayFrame({ kind, id, open, zIndex, options, onClose, onExite
       sx={{ zIndex }}
       fullWidth
       maxWidth="xs"
-      slotProps={{ transition: { onExited }, paper: { 'data-navigator-dialog': id } as object }}
+      slotProps={{ transition: { onExited }, paper: { 'data-navigator-dialog': id, 'aria-label': options.label } as object }}
     >
       {children}
     </Dialog>

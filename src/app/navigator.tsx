@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { focusForKeyboard, trackInputModality } from '../ui/focus-ring';
 import { READING_GUTTER } from '../ui/reading-width';
 import { lazyPart, useLazyPart } from '../ui/lazy-part';
 import { PageErrorBoundary } from './error-boundaries';
@@ -17,11 +18,15 @@ export interface SheetOptions {
   dismissible?: boolean;
   /** Radius of the top corners in pixels; the theme's when absent. */
   cornerRadius?: number;
+  /** The sheet's name for assistive technology, usually its heading. */
+  label?: string;
 }
 
 export interface DialogOptions {
   /** Whether a tap outside closes it (default true). */
   dismissible?: boolean;
+  /** The dialog's name, where it has no DialogTitle to name it. */
+  label?: string;
 }
 
 /** What a pushed page, sheet or dialog gets to close itself with a result. */
@@ -43,6 +48,8 @@ interface Entry {
   closing: boolean;
   /** Whether its browser history entry has been pushed yet. */
   inHistory: boolean;
+  /** What had the focus when it opened; it gets it back when a page closes. */
+  readonly opener: Element | null;
   resolve(result: unknown): void;
 }
 
@@ -93,6 +100,7 @@ export class NavigatorStack {
         options,
         closing: false,
         inHistory: false,
+        opener: this.win.document?.activeElement ?? null,
         resolve: resolve as (r: unknown) => void,
         handle: {
           kind,
@@ -256,7 +264,7 @@ export function useStillShown(): () => boolean {
 
 const Z_BASE = 1200;
 
-function EntryView({ entry, index, stack }: { entry: Entry; index: number; stack: NavigatorStack }) {
+function EntryView({ entry, index, stack, covered }: { entry: Entry; index: number; stack: NavigatorStack; covered: boolean }) {
   const zIndex = Z_BASE + index * 10;
   const content = (
     <RouteHandleContext.Provider value={entry.handle}>
@@ -265,7 +273,7 @@ function EntryView({ entry, index, stack }: { entry: Entry; index: number; stack
   );
   if (entry.kind === 'page') {
     return (
-      <Box data-navigator-page={entry.id} sx={{ position: 'fixed', inset: 0, zIndex, bgcolor: 'background.default', overflow: 'auto', '&:not(:has([data-screen="graph-full-screen"]))': { px: READING_GUTTER } }}>
+      <Box data-navigator-page={entry.id} tabIndex={-1} inert={covered} aria-hidden={covered || undefined} sx={{ position: 'fixed', inset: 0, zIndex, bgcolor: 'background.default', overflow: 'auto', '&:not(:has([data-screen="graph-full-screen"]))': { px: READING_GUTTER } }}>
         {content}
       </Box>
     );
@@ -302,16 +310,87 @@ function OverlayEntry({ entry, zIndex, stack, children }: { entry: Entry; zIndex
   );
 }
 
+/** Index of the topmost page still open, or -1: everything beneath it is covered. */
+export function topPageIndex(entries: readonly Pick<Entry, 'kind' | 'closing'>[]): number {
+  for (let i = entries.length - 1; i >= 0; i--) if (entries[i]!.kind === 'page' && !entries[i]!.closing) return i;
+  return -1;
+}
+
+/** Whether focus has nowhere to be: its element went away with a page or a row, or lies under a page now. */
+export function focusLost(doc: Document): boolean {
+  const a = doc.activeElement;
+  // The browser drops focus from covered content only at its next rendering step.
+  return a === null || a === doc.body || !a.isConnected || a.closest('[inert]') !== null;
+}
+
+/** Told to the screens when a closed page's opener is gone, so a list can offer its next row instead. */
+export const FOCUS_LOST_EVENT = 'talvenor:focus-lost';
+
+function restoreFocus(opener: Element | null): void {
+  if (!focusLost(document)) return;
+  if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+    focusForKeyboard(opener);
+    if (!focusLost(document)) return;
+  }
+  document.dispatchEvent(new CustomEvent(FOCUS_LOST_EVENT));
+}
+
+function backButton(entry: Entry): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`[data-navigator-page="${entry.id}"] button[aria-label="返回"]`);
+}
+
+/** A page opened without taking focus itself starts the keyboard at its back arrow. */
+function focusNewPage(entry: Entry): void {
+  if (!focusLost(document)) return;
+  const target = backButton(entry) ?? document.querySelector<HTMLElement>(`[data-navigator-page="${entry.id}"]`);
+  if (target) focusForKeyboard(target);
+}
+
+/** Escape on a pushed page does what its back arrow does; sheets and dialogs handle their own. */
+function onEscape(stack: NavigatorStack, e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+  const entries = stack.snapshot().filter((x) => !x.closing);
+  const top = entries[entries.length - 1];
+  if (!top || top.kind !== 'page') return;
+  e.preventDefault();
+  // The page's own back arrow keeps its rules (a form first lets go of a text field).
+  const back = backButton(top);
+  if (back) back.click();
+  else top.handle.pop();
+}
+
 /** Draws the stack above the routed page and keeps it in step with history. */
 export function NavigatorHost({ stack, children }: { stack: NavigatorStack; children: ReactNode }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
   const api = useMemo(() => navigatorApi(stack), [stack]);
   useEffect(() => stack.listen(), [stack]);
+  useEffect(() => {
+    trackInputModality();
+    const onKey = (e: KeyboardEvent) => onEscape(stack, e);
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [stack]);
+  const shownBefore = useRef<readonly Entry[]>([]);
+  useLayoutEffect(() => {
+    const gone = shownBefore.current.filter((e) => !entries.includes(e));
+    const added = entries.filter((e) => e.kind === 'page' && !shownBefore.current.includes(e));
+    shownBefore.current = entries;
+    for (const e of added) focusNewPage(e);
+    // Of entries closed together, the lowest was opened from what is still shown.
+    // Sheets and dialogs give focus back themselves; this only catches an opener
+    // that went away meanwhile (a row of a task completed from its sheet).
+    if (gone.length > 0) restoreFocus(gone[0]!.opener);
+  }, [entries]);
+  const top = topPageIndex(entries);
   return (
     <NavigatorContext.Provider value={api}>
-      {children}
+      {/* The covered page stays mounted but out of reach: no Tab stop, nothing read aloud
+          (aria-hidden as well, for readers of the tree that do not know inert). */}
+      <div data-navigator-routed inert={top >= 0} aria-hidden={top >= 0 || undefined} style={{ display: 'contents' }}>
+        {children}
+      </div>
       {entries.map((e, i) => (
-        <EntryView key={e.id} entry={e} index={i} stack={stack} />
+        <EntryView key={e.id} entry={e} index={i} stack={stack} covered={i < top} />
       ))}
     </NavigatorContext.Provider>
   );

@@ -38,3 +38,29 @@ it('pops through its handle only after the 200 ms reverse transition, once', asy
   expect(stack.depth).toBe(0);
   expect(result).toBe('done');
 });
+
+it('appears and goes at once under reduced motion', async () => {
+  vi.useFakeTimers();
+  vi.spyOn(window, 'matchMedia').mockImplementation((query: string) => ({ matches: query.includes('reduce'), media: query, addEventListener() {}, removeEventListener() {} }) as unknown as MediaQueryList);
+  const stack = new NavigatorStack(window);
+  render(<NavigatorHost stack={stack}>{null}</NavigatorHost>);
+  let handle!: RouteHandle<string>;
+  let result: string | undefined = 'pending';
+  act(() => {
+    void stack
+      .push<string>(
+        'page',
+        FadeScalePageRoute<string>((route) => {
+          handle = route;
+          return <p>详情</p>;
+        }),
+      )
+      .then((r) => (result = r));
+  });
+  expect(screen.getByText('详情')).toBeTruthy();
+  act(() => handle.pop('done'));
+  await act(() => vi.advanceTimersByTimeAsync(0));
+  expect(stack.depth).toBe(0);
+  expect(result).toBe('done');
+  vi.restoreAllMocks();
+});

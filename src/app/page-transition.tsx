@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
 import { useMemo, useState } from 'react';
+import { prefersReducedMotion, useReducedMotion } from '../ui/reduced-motion';
 import type { Build, RouteHandle } from './navigator';
 
 // A page that fades in, grows from 96 % and rises 4 % of its height into
-// place; popped through its handle it runs the same curve backwards.
+// place; popped through its handle it runs the same curve backwards. Under
+// reduced motion it simply appears and goes.
 
 const _FORWARD_MS = 280;
 const _REVERSE_MS = 200;
@@ -12,6 +14,7 @@ const _easeOutCubic = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 // Hooks lint wants a capitalised function name; the binding stays private.
 const _FadeScalePage = function FadeScalePage<T>({ route, builder }: { route: RouteHandle<T>; builder: Build<T> }) {
   const [leaving, setLeaving] = useState(false);
+  const still = useReducedMotion();
   const handle = useMemo<RouteHandle<T>>(() => {
     let popping = false;
     return {
@@ -22,6 +25,10 @@ const _FadeScalePage = function FadeScalePage<T>({ route, builder }: { route: Ro
       pop: (result?: T) => {
         if (popping || !route.active) return;
         popping = true;
+        if (prefersReducedMotion()) {
+          route.pop(result);
+          return;
+        }
         setLeaving(true);
         setTimeout(() => route.pop(result), _REVERSE_MS);
       },
@@ -37,7 +44,7 @@ const _FadeScalePage = function FadeScalePage<T>({ route, builder }: { route: Ro
         },
         minHeight: '100%',
         bgcolor: 'background.default',
-        animation: leaving ? `talvenorFadeScale ${_REVERSE_MS}ms ${_easeOutCubic} reverse both` : `talvenorFadeScale ${_FORWARD_MS}ms ${_easeOutCubic} both`,
+        animation: still ? 'none' : leaving ? `talvenorFadeScale ${_REVERSE_MS}ms ${_easeOutCubic} reverse both` : `talvenorFadeScale ${_FORWARD_MS}ms ${_easeOutCubic} both`,
         pointerEvents: leaving ? 'none' : undefined,
       }}
     >

@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import type { AppThemeDef } from '../core/theme/app-theme-def';
 import { getAnimationType, initParticles, paintParticles, PARTICLE_PERIOD_MS, type Particle } from '../core/theme/particles';
+import { useReducedMotion } from '../ui/reduced-motion';
 import { platformProvider } from './providers';
 
 // Fifteen small particles over every page for five of the themes. The canvas
@@ -16,6 +17,8 @@ export function DynamicThemeBackground({ theme }: { theme: AppThemeDef }) {
   const kind = getAnimationType(theme.id);
   // The controller's time, kept across theme changes.
   const clock = useRef<{ runMs: number; resumedAt: number | null } | null>(null);
+  // Under reduced motion the particles hold still where they are.
+  const still = useReducedMotion();
 
   useEffect(() => {
     const el = canvas.current;
@@ -32,6 +35,7 @@ export function DynamicThemeBackground({ theme }: { theme: AppThemeDef }) {
       el.width = Math.round(window.innerWidth * dpr);
       el.height = Math.round(window.innerHeight * dpr);
       lastProgress = -1;
+      if (still && frame === 0 && c.resumedAt !== null) start();
     };
     const draw = (now: number) => {
       frame = requestAnimationFrame(draw);
@@ -46,7 +50,15 @@ export function DynamicThemeBackground({ theme }: { theme: AppThemeDef }) {
     };
     const start = () => {
       // A theme without particles draws nothing; its progress still counts from the clock.
-      if (kind !== 'none' && frame === 0) frame = requestAnimationFrame(draw);
+      if (kind === 'none' || frame !== 0) return;
+      if (still) {
+        // One frame, then none: redrawn only when the window changes size.
+        frame = requestAnimationFrame((now) => {
+          draw(now);
+          cancelAnimationFrame(frame);
+          frame = 0;
+        });
+      } else frame = requestAnimationFrame(draw);
     };
     const stop = () => {
       cancelAnimationFrame(frame);
@@ -71,12 +83,13 @@ export function DynamicThemeBackground({ theme }: { theme: AppThemeDef }) {
       }
     });
     el.dataset.running = c.resumedAt !== null ? 'true' : 'false';
+    el.dataset.still = still ? 'true' : 'false';
     return () => {
       stop();
       unlisten();
       window.removeEventListener('resize', fit);
     };
-  }, [kind, lifecycle]);
+  }, [kind, lifecycle, still]);
 
   return (
     <canvas

@@ -56,7 +56,7 @@ describe('first use', () => {
 
     // Complete with one tap on 今日 and see the points.
     await page.getByRole('navigation').getByRole('button', { name: '今日' }).click();
-    await inToday.getByRole('button', { name: '完成', exact: true }).click();
+    await inToday.getByRole('checkbox', { name: /^完成：.*写周报/ }).click();
     // The first completion also unlocks the first badge.
     await page.getByText(/\+10 ?经验/).waitFor();
     await page.screenshot({ path: `${shots}/first-use-7-done.png` });

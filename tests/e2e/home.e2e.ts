@@ -295,9 +295,11 @@ describe('return to the foreground', () => {
 });
 
 describe('tab animation', () => {
-  it('marks the new tab at once and takes 280 ms to get there', async () => {
+  it('marks the new tab at once and takes 280 ms to get there; under reduced motion it is there at once', async () => {
     // Last in the file: the fake clock stays with the page once installed.
     await page.clock.install({ time: new Date('2026-12-21T10:00:00') });
+    // The slide plays only where the system allows motion.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
     await open();
     await page.clock.pauseAt(new Date('2026-12-21T10:00:05'));
     await tab('统计').click();
@@ -308,5 +310,11 @@ describe('tab animation', () => {
     expect(await selectedTab()).toBe('3');
     await page.clock.runFor(200);
     await restsOn(3);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await tab('今日').click();
+    expect(await selectedTab()).toBe('0');
+    // The clock is paused, so no animation frame runs: only a jump gets it there.
+    await restsOn(0);
   });
 });

@@ -129,20 +129,20 @@ describe('the graph pane', () => {
     );
     expect(events).toContain('取消完成');
     expect(await xp()).toBe(points);
-    await expect.poll(() => pane().locator(`[data-node="${ids.proposal}"] [data-status-mark]`).getAttribute('aria-label')).toBe('进行中');
+    await expect.poll(() => pane().locator(`[data-node="${ids.proposal}"] [data-status-mark]`).getAttribute('aria-checked')).toBe('false');
 
     // Completing it anew earns the points, without feedback on the screen.
     await pane().locator(`[data-node="${ids.proposal}"] [data-status-mark]`).click();
     await expect.poll(() => task(ids.proposal)).toMatchObject({ status: 1 });
     await expect.poll(xp).toBe(points + 10);
-    await expect.poll(() => pane().locator(`[data-node="${ids.proposal}"] [data-status-mark]`).getAttribute('aria-label')).toBe('已完成');
+    await expect.poll(() => pane().locator(`[data-node="${ids.proposal}"] [data-status-mark]`).getAttribute('aria-checked')).toBe('true');
     expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
 
     // A quick double tap on the status mark is one toggle, not two completions.
     await pane().locator(`[data-node="${ids.topic}"] [data-status-mark]`).dblclick();
     await expect.poll(() => task(ids.topic)).toMatchObject({ status: 1 });
-    await expect.poll(() => pane().locator(`[data-node="${ids.topic}"] [data-status-mark]`).getAttribute('aria-label')).toBe('已完成');
+    await expect.poll(() => pane().locator(`[data-node="${ids.topic}"] [data-status-mark]`).getAttribute('aria-checked')).toBe('true');
     expect(await xp()).toBe(points + 20);
 
     // A tap on a card opens the task.

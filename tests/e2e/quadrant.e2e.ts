@@ -90,13 +90,13 @@ describe('today quadrant view', () => {
   it('completes with one tap and says so', async () => {
     await open();
     await page.evaluate(() => window.home!.setSetting('gamify_feedback', '1'));
-    await row('每隔三天').getByRole('button', { name: '完成', exact: true }).click();
+    await row('每隔三天').getByRole('checkbox', { name: '完成：每隔三天' }).click();
     await expect.poll(() => row('每隔三天').count()).toBe(0);
     await page.getByText(/\+10经验/).waitFor();
     expect(await page.evaluate((id) => window.home!.task(id), ids.get('每隔三天')!)).toMatchObject({ status: 1 });
 
     await page.evaluate(() => window.home!.setSetting('gamify_feedback', '0'));
-    await row('坏掉的截止').getByRole('button', { name: '完成', exact: true }).click();
+    await row('坏掉的截止').getByRole('checkbox', { name: '完成：坏掉的截止' }).click();
     await page.getByText(/^(完成得漂亮|完成，进度前进一格|稳步推进|不错，保持节奏)$/).waitFor();
   });
 

@@ -43,6 +43,8 @@ const pathOf = (p: Page) => new URL(p.url()).pathname;
 
 describe('splash', () => {
   it('runs its entrance at the fixed moments, then goes to /onboarding on a fresh database', async () => {
+    // The entrance plays only where the system allows motion.
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
     await openPaused(page, '2030-03-04T10:00:00+08:00');
     const first = await parts(page);
     expect(first.icon.opacity).toBe(0);
@@ -82,6 +84,7 @@ describe('splash', () => {
     await page.clock.runFor(20);
     await expect.poll(() => pathOf(page)).toBe('/onboarding');
     await page.locator('[data-screen="onboarding"]').waitFor();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
   });
 
   it('goes to /home once the onboarding is done, replacing itself', async () => {

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../../ui/reduced-motion';
 
 // A horizontal pager: one full-width page in view, moved by a finger or by an
 // animation. Only the pages on screen are built; a page that leaves the view
@@ -75,7 +76,8 @@ export function HomePager({ count, page, onPageChanged, initialPage = 0, ref }: 
     (to: number, durationMs: number, silent: boolean) => {
       _stop();
       const from = pos.current;
-      if (from === to || durationMs <= 0) {
+      // Under reduced motion the pager jumps; a finger still moves it while it drags.
+      if (from === to || durationMs <= 0 || prefersReducedMotion()) {
         _apply(to, silent);
         if (silent) reported.current = Math.round(to);
         return;

@@ -120,6 +120,7 @@ const _LevelCard = function LevelCard({ onTap }: { onTap: () => void }) {
         <LinearProgress
           variant="determinate"
           value={Math.max(0, Math.min(1, s.progress)) * 100}
+          aria-label="等级进度"
           sx={{
             mt: '10px',
             height: 7,

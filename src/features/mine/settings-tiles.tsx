@@ -39,15 +39,18 @@ interface _Choice {
   value: string;
   /** Draws the check mark before the label. */
   checked?: boolean;
+  /** The stored choice, for a list that marks it in its label instead. */
+  current?: boolean;
 }
 
 const _ChoiceDialog = function ChoiceDialog({ route, title, choices }: { route: RouteHandle<string>; title: string; choices: readonly _Choice[] }) {
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
-      <Box sx={{ pb: 2 }}>
+      {/* The current choice is told by state, not only by its mark. */}
+      <Box role="radiogroup" aria-label={title} sx={{ pb: 2 }}>
         {choices.map((c) => (
-          <ListItemButton key={c.value} data-choice={c.value} onClick={() => route.pop(c.value)} sx={{ px: 3, py: 1 }}>
+          <ListItemButton key={c.value} data-choice={c.value} role="radio" aria-checked={(c.checked ?? c.current) === true} onClick={() => route.pop(c.value)} sx={{ px: 3, py: 1 }}>
             {c.checked && <Check data-checked sx={{ fontSize: 18, mr: '8px' }} />}
             <Typography variant="bodyLarge">{c.label}</Typography>
           </ListItemButton>
@@ -66,9 +69,9 @@ const _ThemeDialog = function ThemeDialog({ route, currentId }: { route: RouteHa
   return (
     <>
       <DialogTitle>选择主题</DialogTitle>
-      <DialogContent sx={{ px: 1 }}>
+      <DialogContent role="radiogroup" aria-label="选择主题" sx={{ px: 1 }}>
         {AppThemeDef.themes.map((t) => (
-          <ListItemButton key={t.id} data-theme-id={t.id} onClick={() => route.pop(t.id)} sx={{ gap: 2, borderRadius: 2 }}>
+          <ListItemButton key={t.id} data-theme-id={t.id} role="radio" aria-checked={t.id === currentId} onClick={() => route.pop(t.id)} sx={{ gap: 2, borderRadius: 2 }}>
             <Box sx={{ width: 32, height: 32, borderRadius: '8px', bgcolor: hexColor(t.primary), flex: 'none' }} />
             <ListItemText primary={t.name} secondary={t.description} slotProps={{ secondary: { sx: { fontSize: 12 } } }} />
             {t.id === currentId && <Check data-checked sx={{ color: hexColor(_GREEN) }} />}
@@ -191,7 +194,7 @@ export async function pickFeedback(ctx: SettingsTileContext): Promise<void> {
   const db = ctx.store.get(appDatabaseProvider);
   const stored = await db.getSetting('gamify_feedback');
   if (!ctx.stillShown()) return;
-  const mark = (label: string, value: string) => ({ label: value === stored ? `✓ ${label}` : label, value });
+  const mark = (label: string, value: string) => ({ label: value === stored ? `✓ ${label}` : label, value, current: value === stored });
   const value = await _showChoiceDialog(ctx.nav, '成就激励', [mark('开启', '1'), mark('关闭', '0')]);
   if (value === undefined) return;
   await db.setSetting('gamify_feedback', value);

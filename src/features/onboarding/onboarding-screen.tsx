@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useAtomValue } from 'jotai';
@@ -19,6 +20,7 @@ import { type RouteHandle, useNavigator, useStillShown } from '../../app/navigat
 import { platformProvider } from '../../app/providers';
 import { appDatabaseProvider } from '../../core/db';
 import { hexColor, withAlpha } from '../../core/theme/color-scheme';
+import { prefersReducedMotion } from '../../ui/reduced-motion';
 import { useSnackbar } from '../../ui/snackbar';
 
 // Five pages that introduce the app on first start, then the widget
@@ -64,9 +66,10 @@ function _PermissionDialog({ route }: { route: RouteHandle<_PermissionChoice> })
     <>
       <DialogContent sx={{ pt: 3, textAlign: 'center' }}>
         <WidgetsOutlined sx={{ fontSize: 40, color: '#2196A8' }} />
-        <Box component="h2" sx={{ fontSize: 18, fontWeight: 600, m: 0, mt: 1.5, mb: 2 }}>
+        {/* The dialog's title, so the dialog is named by it. */}
+        <DialogTitle component="h2" sx={{ fontSize: 18, fontWeight: 600, lineHeight: 'normal', color: 'inherit', textShadow: 'none', p: 0, mt: 1.5, mb: 2 }}>
           开启桌面小组件权限
-        </Box>
+        </DialogTitle>
         <Box sx={{ textAlign: 'left', color: 'text.secondary' }}>
           <Box component="p" sx={p}>
             为了让你能一键添加桌面小组件，需要开启「桌面快捷方式」权限。
@@ -154,6 +157,10 @@ export function OnboardingScreen() {
     cancelAnimationFrame(turning.current);
     const from = el.scrollLeft;
     const to = index * el.clientWidth;
+    if (prefersReducedMotion()) {
+      el.scrollLeft = to;
+      return;
+    }
     const start = performance.now();
     // Snapping would catch every intermediate step; let the animation own the scroll.
     el.style.scrollSnapType = 'none';
@@ -225,6 +232,10 @@ export function OnboardingScreen() {
       <Box
         ref={pager}
         data-onboarding-pager
+        // Focusable, so arrow keys can turn the pages as a swipe does.
+        tabIndex={0}
+        role="region"
+        aria-label="功能介绍"
         onScroll={onScroll}
         sx={{
           flex: 1,
@@ -255,6 +266,7 @@ export function OnboardingScreen() {
               mx: '4px',
               bgcolor: i === current ? withAlpha(scheme.primary, 1) : withAlpha(scheme.outlineVariant, 1),
               transition: 'width 250ms, background-color 250ms',
+              '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
             }}
           />
         ))}

@@ -138,7 +138,7 @@ export function SearchScreen() {
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, pb: 2 }}>
-          <VirtualList rows={rows} estimate={_estimate} render={render} />
+          <VirtualList rows={rows} estimate={_estimate} render={render} label="搜索结果" />
         </Box>
       )}
     </Box>

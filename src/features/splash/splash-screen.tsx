@@ -9,6 +9,7 @@ import { useStillShown } from '../../app/navigator';
 // Not the whole store: the splash reads one setting, and the operation areas load with home.
 import { appDatabaseProvider } from '../../core/db/provider';
 import { withAlpha } from '../../core/theme/color-scheme';
+import { useReducedMotion } from '../../ui/reduced-motion';
 import { DOTS_CYCLE_MS, dotLift, SPLASH_ENTRANCE_MS, SPLASH_NEXT_MS, splashFrame } from './splash-animation';
 
 // The motto over the theme's primary colour, then on to the onboarding or home.
@@ -16,10 +17,12 @@ import { DOTS_CYCLE_MS, dotLift, SPLASH_ENTRANCE_MS, SPLASH_NEXT_MS, splashFrame
 /** Marked when the splash hands over (the start-up bench measures from here). */
 export const SPLASH_END_MARK = 'talvenor:splash-end';
 
-/** Milliseconds since mount, ticking every frame until `stopAfter`. */
-function useElapsed(stopAfter = Infinity): number {
+/** Milliseconds since mount, ticking every frame until `stopAfter`; under reduced motion it stays at `still`. */
+function useElapsed(stopAfter = Infinity, still = stopAfter): number {
+  const reduced = useReducedMotion();
   const [elapsed, setElapsed] = useState(0);
   useEffect(() => {
+    if (reduced) return;
     const start = performance.now();
     let frame = 0;
     const tick = (now: number) => {
@@ -29,18 +32,19 @@ function useElapsed(stopAfter = Infinity): number {
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [stopAfter]);
-  return elapsed;
+  }, [stopAfter, reduced]);
+  return reduced ? still : elapsed;
 }
 
 // Hooks lint wants a capitalised function name; the binding stays private.
 const _BouncingDots = function BouncingDots({ color }: { color: string }) {
-  const elapsed = useElapsed();
+  const elapsed = useElapsed(Infinity, -1);
   const v = (elapsed % DOTS_CYCLE_MS) / DOTS_CYCLE_MS;
   return (
     <Box sx={{ display: 'flex', height: 16, alignItems: 'flex-end' }}>
       {[0, 1, 2].map((i) => {
-        const lift = dotLift(v, i);
+        // Still, the dots rest on their line.
+        const lift = elapsed < 0 ? 0 : dotLift(v, i);
         return (
           <Box
             key={i}

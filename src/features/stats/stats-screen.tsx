@@ -104,7 +104,8 @@ function StatsList({ data }: { data: StatsData }) {
   const bars = dayBars(_TREND_DAYS, data.donePerDay, now, (d) => String(d.getDate()));
 
   return (
-    <StoredScrollBox storageId="list" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+    // Nothing in it takes focus, so the box itself does: the keyboard can scroll it.
+    <StoredScrollBox storageId="list" tabIndex={0} role="region" aria-label="统计" sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
       <Box data-counters sx={{ display: 'flex', gap: 1, mb: '12px' }}>
         <StatCard icon={<Inventory2Outlined />} label="总任务" value={String(data.total)} color={theme.palette.primary.main} />
         <StatCard icon={<CheckCircleOutlineOutlined />} label="已完成" value={String(data.done)} color="#2E9E5B" />

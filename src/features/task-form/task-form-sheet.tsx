@@ -64,6 +64,7 @@ import { toggleWeekday } from './deadline-fields';
 import { assistTitle, buildDraft, initialFormState, MAX_DURATION_DAYS, orderedIds, pickedMoment, type TaskFormConfig, type TaskFormState } from './form-state';
 import { newRecordColor, recordColorCss } from './record-colors';
 import { DraftAttachment, TaskDraft } from './task-draft';
+import { isTextEntry } from '../../ui/text-entry';
 
 export interface TaskFormSheetProps extends TaskFormConfig {
   /** Read by the conflict check; the pickers create records through it. */
@@ -492,8 +493,10 @@ export function TaskFormSheet(props: TaskFormSheetProps) {
   };
 
   const back = () => {
+    // Only a text field's focus holds the page (it closes the keyboard first); a
+    // focused button or chip must not, or the keyboard user could never leave.
     const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body && pageRef.current?.contains(focused)) focused.blur();
+    if (isTextEntry(focused) && pageRef.current?.contains(focused)) focused.blur();
     else route?.pop();
   };
 

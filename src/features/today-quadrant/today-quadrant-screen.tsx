@@ -1,12 +1,10 @@
 import Add from '@mui/icons-material/Add';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -27,6 +25,7 @@ import { TaskDetailScreen } from '../task-detail/task-detail-screen';
 import { createTaskFromDraft } from '../task-form/save-draft';
 import { openTaskForm } from '../task-form/task-form-sheet';
 import { activeTasksProvider } from '../today/today-providers';
+import { DoneBox } from '../today/done-box';
 import { VirtualList } from '../today/virtual-list';
 import { completionPhrase, deadlineShortText, quadrantDateLine, stepLineText, todayEveningDeadlineValue, todayQuadrants } from './quadrant-rules';
 import { allDependenciesProvider, depFilterSettingProvider } from './today-quadrant-providers';
@@ -206,8 +205,14 @@ function QuadrantCard({ title, tasks, color, allTasks, deps, onComplete, onTap, 
     const overdue = isOverdue(task, now);
     return (
       <Box data-task-id={task.id} data-overdue={overdue ? '1' : undefined} sx={{ pb: '8px' }}>
+        {/* The done box sits beside the card's button, not in it: one control each. */}
+        <Box sx={{ position: 'relative' }}>
+        <Box sx={(t) => ({ position: 'absolute', left: '10px', top: '8px', zIndex: 1, '& .MuiSvgIcon-root': { color: overdue ? errorColor(t) : color } })}>
+          <DoneBox task={task} onComplete={() => void onComplete(task)} size={18} />
+        </Box>
         <ButtonBase
           component="div"
+          data-focus-slot="open"
           onClick={() => void onTap(task)}
           sx={{
             width: '100%',
@@ -217,20 +222,11 @@ function QuadrantCard({ title, tasks, color, allTasks, deps, onComplete, onTap, 
             textAlign: 'left',
             borderRadius: '12px',
             bgcolor: 'background.paper',
-            px: '10px',
+            pl: '36px',
+            pr: '10px',
             py: '8px',
           }}
         >
-          <IconButton
-            aria-label="完成"
-            onClick={(e) => {
-              e.stopPropagation();
-              void onComplete(task);
-            }}
-            sx={{ width: 22, height: 22, p: 0, mr: '4px', flexShrink: 0 }}
-          >
-            <RadioButtonUnchecked sx={(t) => ({ fontSize: 18, color: overdue ? errorColor(t) : color })} />
-          </IconButton>
           {task.projectId !== null && (
             <FolderOutlined sx={{ fontSize: 13, color: alpha(color, 0.6), mt: '4px', mr: '4px', flexShrink: 0 }} />
           )}
@@ -275,6 +271,7 @@ function QuadrantCard({ title, tasks, color, allTasks, deps, onComplete, onTap, 
             )}
           </Box>
         </ButtonBase>
+        </Box>
         {task.projectId !== null && _buildContext(task)}
       </Box>
     );
@@ -311,7 +308,7 @@ function QuadrantCard({ title, tasks, color, allTasks, deps, onComplete, onTap, 
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, mt: '10px' }}>
-          <VirtualList rows={rows} estimate={_estimateRow} render={renderRow} boxRef={storedScroll} overscan={_CELL_OVERSCAN} />
+          <VirtualList rows={rows} estimate={_estimateRow} render={renderRow} boxRef={storedScroll} overscan={_CELL_OVERSCAN} label={title} />
         </Box>
       )}
     </Box>

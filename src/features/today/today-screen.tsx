@@ -409,7 +409,7 @@ export function TodayScreen({ ref }: { ref?: Ref<TodayScreenState> }) {
     };
     const list = (
       <PullToRefresh onRefresh={_refresh} atTop={(el) => (el.querySelector('[data-virtual-list]')?.scrollTop ?? 0) <= 0} sx={{ height: '100%' }}>
-        <VirtualList ref={listRef} rows={rows} estimate={_estimate} render={render} />
+        <VirtualList ref={listRef} rows={rows} estimate={_estimate} render={render} label="待办任务" />
       </PullToRefresh>
     );
     body = wide ? (

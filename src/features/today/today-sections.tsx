@@ -12,7 +12,6 @@ import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import Inbox from '@mui/icons-material/Inbox';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import LabelOutlined from '@mui/icons-material/LabelOutlined';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Restore from '@mui/icons-material/Restore';
 import Add from '@mui/icons-material/Add';
 import WarningAmber from '@mui/icons-material/WarningAmber';
@@ -36,6 +35,7 @@ import type { TodayPick } from '../../core/utils/today-picks';
 import { EmptyIllustration } from '../../ui/pictures/pictures';
 import { argbCss, cardSubtitleText, OVERDUE_BUCKETS, parseCategoryColor, parseTagColor, PRIORITY_TAGS } from './today-model';
 import { tagsByTaskProvider } from './today-providers';
+import { DoneBox } from './done-box';
 
 // The building blocks of the to-do list. The list is windowed, so the two
 // cards that can grow long (overdue and parked) are drawn as rows, each
@@ -225,17 +225,11 @@ export function TaskCard({ task, onTap, onComplete }: { task: Task; onTap: () =>
   const text = cardSubtitleText(task);
   const prio = PRIORITY_TAGS[task.priority];
   return (
-    <Card data-task-card={task.id} sx={{ mx: 1.5, my: 0.5, borderRadius: '14px' }}>
-      <Box role="button" tabIndex={0} onClick={onTap} onKeyDown={(e) => e.key === 'Enter' && onTap()} sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, cursor: 'pointer' }}>
-        <IconButton
-          aria-label="完成"
-          onClick={(e) => {
-            e.stopPropagation();
-            onComplete();
-          }}
-        >
-          <RadioButtonUnchecked sx={{ color: 'primary.main' }} />
-        </IconButton>
+    <Card data-task-card={task.id} sx={{ mx: 1.5, my: 0.5, borderRadius: '14px', display: 'flex', alignItems: 'center' }}>
+      <Box sx={{ pl: 1, flexShrink: 0 }}>
+        <DoneBox task={task} onComplete={onComplete} />
+      </Box>
+      <ButtonBase component="div" data-focus-slot="open" onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'left', gap: 1, py: 1, pl: 1, pr: 1, alignSelf: 'stretch' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 15, wordBreak: 'break-word' }}>{task.title}</Typography>
           {text !== '' && (
@@ -250,7 +244,7 @@ export function TaskCard({ task, onTap, onComplete }: { task: Task; onTap: () =>
             {prio.text}
           </Box>
         )}
-      </Box>
+      </ButtonBase>
     </Card>
   );
 }
@@ -317,23 +311,18 @@ export function ParkedHeader({ count, open, onToggle }: { count: number; open: b
 export function ParkedRow({ task, end, onOpen, onRestore }: { task: Task; end: boolean; onOpen: () => void; onRestore: () => void }) {
   return (
     <ParkedSlice end={end} data-parked-task={task.id}>
-      <Box role="button" tabIndex={0} onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 48, cursor: 'pointer' }}>
-        <HourglassEmpty sx={{ fontSize: 20, color: MUTED }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 14, color: MUTED }}>
-            {task.title}
-          </Typography>
-          <Typography sx={{ fontSize: 12, color: MUTED }}>{deadlineLabel(task)}</Typography>
-        </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 48 }}>
+        <ButtonBase component="div" data-focus-slot="open" onClick={onOpen} sx={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5 }}>
+          <HourglassEmpty sx={{ fontSize: 20, color: MUTED }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ fontSize: 14, color: MUTED }}>
+              {task.title}
+            </Typography>
+            <Typography sx={{ fontSize: 12, color: MUTED }}>{deadlineLabel(task)}</Typography>
+          </Box>
+        </ButtonBase>
         <Tooltip title="恢复">
-          <IconButton
-            size="small"
-            aria-label="恢复"
-            onClick={(e) => {
-              e.stopPropagation();
-              onRestore();
-            }}
-          >
+          <IconButton size="small" aria-label="恢复" data-focus-slot="restore" onClick={onRestore}>
             <Restore sx={{ color: 'primary.main' }} />
           </IconButton>
         </Tooltip>

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useState } from 'react';
+import { type FocusEvent, memo, type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { FOCUS_LOST_EVENT, focusLost } from '../../app/navigator';
+import { focusForKeyboard } from '../../ui/focus-ring';
 import { whenIdle } from '../../ui/when-idle';
 
 // A windowed column: only the rows near the viewport are in the DOM. Row
@@ -27,6 +29,37 @@ export interface VirtualListProps<R extends VirtualRow> {
   ref?: Ref<VirtualListHandle>;
   /** The scrolling box, for a caller that keeps its offset; may return its own cleanup. */
   boxRef?: (el: HTMLElement) => void | (() => void);
+  /** Names the list for assistive technology; its rows are then list items. */
+  label?: string;
+}
+
+/** Marks a control within a row, so focus can go to the same control of the next row. */
+export const FOCUS_SLOT = 'data-focus-slot';
+
+interface _FocusSpot {
+  key: string;
+  index: number;
+  slot: string | null;
+}
+
+// Only the list that had focus last may take it back.
+let _lastFocused: object | null = null;
+
+const _FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Focuses the row now at `index` or, when it has none, the nearest row after or before it that has one. */
+function _focusNear(box: HTMLElement, index: number, slot: string | null): boolean {
+  const rows = [...box.querySelectorAll<HTMLElement>('[data-index]')].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+  const after = rows.filter((r) => Number(r.dataset.index) >= index);
+  const before = rows.filter((r) => Number(r.dataset.index) < index).reverse();
+  for (const row of [...after, ...before]) {
+    const target = (slot === null ? null : row.querySelector<HTMLElement>(`[${FOCUS_SLOT}="${slot}"]`)) ?? (slot === null ? row.querySelector<HTMLElement>(_FOCUSABLE) : null);
+    if (target) {
+      focusForKeyboard(target);
+      return true;
+    }
+  }
+  return false;
 }
 
 // Where nothing has a size (component tests, a box not laid out) the list
@@ -45,7 +78,7 @@ const _RowBody = memo(function _RowBody<R>({ row, render }: _RowBodyProps<R>) {
   return render(row);
 }) as <R>(props: _RowBodyProps<R>) => ReactNode;
 
-export function VirtualList<R extends VirtualRow>({ rows, estimate, render, overscan = 8, ref, boxRef }: VirtualListProps<R>) {
+export function VirtualList<R extends VirtualRow>({ rows, estimate, render, overscan = 8, ref, boxRef, label }: VirtualListProps<R>) {
   const [box, setBox] = useState<HTMLDivElement | null>(null);
   // Rows wait for the box's own height, read before the first paint: drawn
   // for a guessed height, a short list box (a quadrant cell) would build
@@ -111,18 +144,42 @@ export function VirtualList<R extends VirtualRow>({ rows, estimate, render, over
     [rows, virtualizer],
   );
 
+  // Where focus was, so that a row that goes away (a task completed) hands it to the next one.
+  const spot = useRef<_FocusSpot | null>(null);
+  const me = useRef({});
+  const onFocus = (e: FocusEvent<HTMLElement>) => {
+    const row = (e.target as HTMLElement).closest<HTMLElement>('[data-vkey]');
+    if (!row) return;
+    const slotEl = (e.target as HTMLElement).closest<HTMLElement>(`[${FOCUS_SLOT}]`);
+    spot.current = { key: row.dataset.vkey!, index: Number(row.dataset.index), slot: slotEl?.getAttribute(FOCUS_SLOT) ?? null };
+    _lastFocused = me.current;
+  };
+  const recover = useCallback(() => {
+    const at = spot.current;
+    if (!box || !at || _lastFocused !== me.current || !focusLost(document)) return;
+    if (rows.some((r) => r.key === at.key)) return;
+    if (!_focusNear(box, at.index, at.slot)) _focusNear(box, at.index, null);
+  }, [box, rows]);
+  useEffect(() => {
+    recover();
+    document.addEventListener(FOCUS_LOST_EVENT, recover);
+    return () => document.removeEventListener(FOCUS_LOST_EVENT, recover);
+  }, [recover]);
+
   const shown = (sized ? virtualizer.getVirtualItems() : []).map((item) => {
     const r = rows[item.index]!;
     return (
-      <div key={r.key} ref={virtualizer.measureElement} data-index={item.index} data-vkey={r.key} style={{ position: 'absolute', left: 0, right: 0, top: item.start }}>
+      <div key={r.key} ref={virtualizer.measureElement} role={label ? 'listitem' : undefined} data-index={item.index} data-vkey={r.key} style={{ position: 'absolute', left: 0, right: 0, top: item.start }}>
         <_RowBody row={r} render={render} />
       </div>
     );
   });
 
   return (
-    <Box ref={attach} data-virtual-list data-rows={rows.length} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>{shown}</div>
+    <Box ref={attach} data-virtual-list data-rows={rows.length} onFocus={onFocus} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}>
+      <div role={label ? 'list' : undefined} aria-label={label} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {shown}
+      </div>
     </Box>
   );
 }

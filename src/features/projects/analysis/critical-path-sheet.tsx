@@ -273,7 +273,7 @@ function CriticalPathSheet({ tasks, deps, createdAt }: { tasks: readonly Task[];
         <Box sx={{ flexShrink: 0 }}>{_buildSummaryRow(analysis)}</Box>
         <CollapsibleSmartSection analysis={analysis} />
         {/* On a short screen the list keeps some height and the whole sheet scrolls instead. */}
-        <Box data-critical-list sx={{ flex: 1, minHeight: 180, overflowY: 'auto' }}>
+        <Box data-critical-list tabIndex={0} role="region" aria-label="关键路径任务" sx={{ flex: 1, minHeight: 180, overflowY: 'auto' }}>
           {_heading('关键路径任务（红色=不可拖延）')}
           {analysis.schedule.criticalPath.map((id) => (
             <_CriticalRow key={id} analysis={analysis} taskId={id} isCritical />
@@ -290,5 +290,5 @@ function CriticalPathSheet({ tasks, deps, createdAt }: { tasks: readonly Task[];
 
 /** Opens the sheet on a snapshot of the rows and returns at once. */
 export function showCriticalPathSheet(nav: NavigatorApi, tasks: readonly Task[], deps: readonly TaskDependency[], createdAt: Date): void {
-  void nav.showSheet(() => <CriticalPathSheet tasks={tasks} deps={deps} createdAt={createdAt} />, { heightFactor: 0.72 });
+  void nav.showSheet(() => <CriticalPathSheet tasks={tasks} deps={deps} createdAt={createdAt} />, { heightFactor: 0.72, label: '关键路径分析' });
 }

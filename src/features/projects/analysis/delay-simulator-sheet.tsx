@@ -111,5 +111,5 @@ function DelaySimulatorSheet({ tasks, deps }: { tasks: readonly Task[]; deps: re
 
 /** Opens the simulator over the rows as given and returns at once. */
 export function showDelaySimulator(nav: NavigatorApi, tasks: readonly Task[], deps: readonly TaskDependency[]): void {
-  void nav.showSheet(() => <DelaySimulatorSheet tasks={tasks} deps={deps} />);
+  void nav.showSheet(() => <DelaySimulatorSheet tasks={tasks} deps={deps} />, { label: '延迟传播模拟' });
 }

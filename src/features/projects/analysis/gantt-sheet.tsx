@@ -139,8 +139,9 @@ function GanttBody({ analysis, captureKey }: { analysis: ProjectAnalysis; captur
   const width = useScreenWidth();
   const days = ganttDays(analysis.schedule.totalDays, analysis.elapsedDays);
   const dayWidth = ganttDayWidth(width, days);
+  // A focus stop, so arrow keys can scroll the chart both ways.
   return (
-    <Box data-gantt-chart sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+    <Box data-gantt-chart tabIndex={0} role="region" aria-label="甘特图" sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
       <Box ref={captureKey} data-gantt-capture sx={{ display: 'inline-flex', flexDirection: 'column', bgcolor: 'background.paper' }}>
         <Box sx={{ display: 'flex', gap: '12px' }}>
           {_legendItem(STATUS_RED, '关键路径')}
@@ -212,5 +213,5 @@ function GanttSheet({ tasks, deps, projectCreatedAt }: { tasks: readonly Task[];
 
 /** Opens the chart of a snapshot of the rows and returns at once. */
 export function showGanttSheet(nav: NavigatorApi, tasks: readonly Task[], deps: readonly TaskDependency[], projectCreatedAt: Date): void {
-  void nav.showSheet(() => <GanttSheet tasks={tasks} deps={deps} projectCreatedAt={projectCreatedAt} />);
+  void nav.showSheet(() => <GanttSheet tasks={tasks} deps={deps} projectCreatedAt={projectCreatedAt} />, { label: '甘特视图' });
 }

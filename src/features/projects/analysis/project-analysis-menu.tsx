@@ -70,5 +70,5 @@ function ProjectAnalysisMenu({
 
 /** Opens the menu and returns at once; the rows go unchanged to the sheet picked. */
 export function showProjectAnalysisMenu(nav: NavigatorApi, tasks: readonly Task[], deps: readonly TaskDependency[], createdAt: Date): void {
-  void nav.showSheet(() => <ProjectAnalysisMenu nav={nav} tasks={tasks} deps={deps} createdAt={createdAt} />);
+  void nav.showSheet(() => <ProjectAnalysisMenu nav={nav} tasks={tasks} deps={deps} createdAt={createdAt} />, { label: '项目分析' });
 }

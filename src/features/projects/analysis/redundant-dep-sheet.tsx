@@ -67,5 +67,5 @@ function RedundantDepSheet({ findings }: { findings: readonly RedundantFinding[]
 /** Finds the redundant edges once, opens the sheet and returns at once. */
 export function showRedundantDepSheet(nav: NavigatorApi, tasks: readonly Task[], deps: readonly TaskDependency[]): void {
   const findings = redundantFindings(tasks, deps);
-  void nav.showSheet(() => <RedundantDepSheet findings={findings} />);
+  void nav.showSheet(() => <RedundantDepSheet findings={findings} />, { label: '冗余依赖检测' });
 }

@@ -204,7 +204,7 @@ function NoteCard({ project }: { project: Project }) {
 }
 
 function EdgeList({ ctx, deps, tasks }: { ctx: _Ctx; deps: AsyncValue<TaskDependency[]>; tasks: readonly Task[] }) {
-  if (deps.status === 'loading') return <LinearProgress sx={{ height: 2 }} />;
+  if (deps.status === 'loading') return <LinearProgress aria-label="加载中" sx={{ height: 2 }} />;
   if (deps.status === 'error') return <Typography color="error">{errorText(deps.error)}</Typography>;
   if (deps.value.length === 0) {
     return (
@@ -308,7 +308,7 @@ function ProjectBody({ ctx, project, tasks, deps, lastDeps }: { ctx: _Ctx; proje
         <Typography data-progress-text sx={{ mt: 1.5, mb: 1 }}>
           {progressText(progress)}
         </Typography>
-        <LinearProgress variant="determinate" value={progress.ratio * 100} sx={{ height: 8, borderRadius: 4 }} />
+        <LinearProgress variant="determinate" value={progress.ratio * 100} aria-label="项目进度" sx={{ height: 8, borderRadius: 4 }} />
       </Card>
       {project.note && <NoteCard project={project} />}
       {tasks.length > 0 && <GraphBlock ctx={ctx} tasks={tasks} deps={deps} project={project} />}

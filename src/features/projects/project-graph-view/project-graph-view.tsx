@@ -158,7 +158,7 @@ function GraphScene({ controller: c, channel, tasks, criticalTaskIds, onTaskTap,
           <ToolButton enabled={c.canRedo} icon={Redo} tooltip="重做" onPress={() => c.redo()} />
           <Box sx={{ width: 8 }} />
           <Tooltip title="切换布局">
-            <Chip component="button" type="button" aria-label="切换布局" data-layout-chip onClick={(e: MouseEvent<HTMLElement>) => setMenuAnchor(e.currentTarget)}>
+            <Chip component="button" type="button" aria-label={`切换布局：${layoutModeLabel(c.layoutMode)}`} data-layout-chip onClick={(e: MouseEvent<HTMLElement>) => setMenuAnchor(e.currentTarget)}>
               <DashboardCustomize sx={{ fontSize: 14, color: hexColor(sc.onSurfaceVariant) }} />
               <Box sx={{ width: 4 }} />
               {layoutModeLabel(c.layoutMode)}

@@ -116,6 +116,7 @@ export const TaskNodeView = memo(function TaskNodeView({ controller: c, onTaskTa
     [gestures],
   );
   const [onToggle] = useState(() => () => latest.current.onToggleStatus(latest.current.task));
+  const [onOpen] = useState(() => () => latest.current.onTaskTap(latest.current.task));
 
   const onDown = (e: ReactPointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -180,10 +181,16 @@ export const TaskNodeView = memo(function TaskNodeView({ controller: c, onTaskTa
         WebkitTouchCallout: 'none',
       }}
     >
-        <TaskCard {...look} onToggle={onToggle} />
+        <TaskCard {...look} onToggle={onToggle} onOpen={onOpen} />
       </div>
   );
 });
+
+/** What a card is called to a screen reader: its title, its state and whether it lies on the critical path. */
+export function nodeName(title: string, flags: Pick<NodeFlags, 'done' | 'parked' | 'critical'>): string {
+  const state = flags.done ? '已完成' : flags.parked ? '已暂缓' : '进行中';
+  return `${title}，${state}${flags.critical ? '，关键路径' : ''}`;
+}
 
 /**
  * Cards off screen are not painted at all, so a large graph's frame costs about what a
@@ -201,9 +208,10 @@ interface TaskCardProps {
   /** The folded subtree's size on a collapsed node, else null. */
   readonly badge: number | null;
   readonly onToggle: () => unknown;
+  readonly onOpen: () => unknown;
 }
 
-const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, critical, badge, onToggle }: TaskCardProps) {
+const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, critical, badge, onToggle, onOpen }: TaskCardProps) {
   const theme = useTheme();
   const sc = theme.talvenor.scheme;
   const flags: NodeFlags = {
@@ -251,7 +259,16 @@ const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, cr
       >
         <ButtonBase
           component="div"
-          tabIndex={-1}
+          // A focus stop named by its task; a group, since the done mark inside is a control of its own.
+          role="group"
+          tabIndex={0}
+          aria-label={nodeName(task.title, flags)}
+          data-node-card
+          onKeyDown={(e) => {
+            if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+            e.preventDefault();
+            void onOpen();
+          }}
           sx={{
             width: 170,
             height: 90,
@@ -281,7 +298,9 @@ const TaskCard = memo(function TaskCard({ task, dragging, armedTarget, guide, cr
           <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
             <Box sx={{ width: 18, height: 18, flexShrink: 0 }}>
               <IconButton
-                aria-label={flags.done ? '已完成' : flags.parked ? '已暂缓' : '进行中'}
+                role="checkbox"
+                aria-checked={flags.done}
+                aria-label={`完成：${task.title}`}
                 data-status-mark
                 onPointerDown={(e) => e.stopPropagation()}
                 onClick={(e) => {
