@@ -80,7 +80,9 @@ async function useCard(name: string, typed: string | null) {
 
 afterEach(cleanup);
 
-describe('applying a built-in template', () => {
+// Each case draws the project page with its graph after applying; with every
+// test file running at once the first case has taken over five seconds.
+describe('applying a built-in template', { timeout: 20_000 }, () => {
   it.each([
     ['  新家装修 ', '新家装修'],
     [null, '装修房子'],
