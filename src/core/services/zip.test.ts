@@ -1,6 +1,6 @@
-import { zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
-import { ZipStreamWriter, bytesZipSource, crc32, decodeZip, encodeZip, inflateEntry, readZipDirectory } from './zip';
+import { UnzipInflate, zipSync } from 'fflate';
+import { describe, expect, it, vi } from 'vitest';
+import { INFLATE_PIECE, ZipStreamWriter, bytesZipSource, crc32, decodeZip, encodeZip, inflateEntry, readZipDirectory } from './zip';
 
 const enc = new TextEncoder();
 const WHEN = new Date(2026, 11, 21, 10, 0, 0);
@@ -153,6 +153,26 @@ describe('streaming codec', () => {
     // The other entry is untouched.
     const other = name === 'data.json' ? 'attachments/照片.jpg' : 'data.json';
     expect((await inflated(zip, other)).ok).toBe(true);
+  });
+
+  it('stops an entry that inflates far past its declared size within its first pieces', async () => {
+    // 32 MB of zeros deflate to about 32 KB; the archive claims 1,000 bytes.
+    const zip = await streamed([['attachments/bomb.jpg', new Uint8Array(32 << 20), true]], 1 << 20);
+    const at = await layout(zip, 'attachments/bomb.jpg');
+    new DataView(zip.buffer, zip.byteOffset, zip.byteLength).setUint32(at.central + 24, 1000, true);
+    const src = bytesZipSource(zip);
+    const entry = (await readZipDirectory(src)).find((e) => e.name === 'attachments/bomb.jpg')!;
+    const push = vi.spyOn(UnzipInflate.prototype, 'push');
+    try {
+      let seen = 0;
+      expect(await inflateEntry(src, entry, (c) => void (seen += c.length))).toBe(false);
+      expect(seen).toBe(0);
+      // What the inflater was given bounds what it could produce before the stop.
+      const fed = push.mock.calls.reduce((n, [chunk]) => n + chunk.length, 0);
+      expect(fed).toBeLessThanOrEqual(INFLATE_PIECE);
+    } finally {
+      push.mockRestore();
+    }
   });
 
   it.each([

@@ -60,6 +60,9 @@ export function crc32(crc: number, chunk: Uint8Array): number {
 /** Size of the pieces read from a file or an archive at a time. */
 export const ZIP_CHUNK = 1 << 20;
 
+/** Compressed bytes given to the inflater at a time. */
+export const INFLATE_PIECE = 1 << 12;
+
 /**
  * Writes an archive entry by entry to `sink`. Each entry is finished before
  * the next begins, so only the pieces of the current one are in memory.
@@ -246,16 +249,23 @@ export async function inflateEntry(src: ZipSource, entry: ZipEntryInfo, onData: 
     const length = Math.min(ZIP_CHUNK, entry.compressedSize - at);
     const piece = await src.read(start + at, length);
     if (piece.length < length) return false;
-    const final = at + length >= entry.compressedSize;
-    try {
-      if (inflater) inflater.push(piece, final);
-      else take(piece.slice());
-    } catch {
-      broken = true;
+    const last = at + length >= entry.compressedSize;
+    // The inflater hands over all a push gives at once, and deflate expands up
+    // to about a thousandfold: small pushes keep an entry that lies about its
+    // size from ever growing past a few megabytes before it is stopped.
+    const step = inflater ? INFLATE_PIECE : length;
+    for (let from = 0; from < length && !broken; from += step) {
+      const part = piece.subarray(from, Math.min(length, from + step));
+      try {
+        if (inflater) inflater.push(part, last && from + step >= length);
+        else take(part.slice());
+      } catch {
+        broken = true;
+      }
+      const chunks = queued;
+      queued = [];
+      if (!broken) for (const c of chunks) await onData(c);
     }
-    const chunks = queued;
-    queued = [];
-    if (!broken) for (const c of chunks) await onData(c);
   }
   if (entry.compressedSize === 0 && inflater) {
     try {
