@@ -3,6 +3,7 @@ import { createStore } from 'jotai';
 import { AppDatabase, openConnection, runStartupDataSteps } from '../core/db/app-database';
 import { appDatabaseProvider } from '../core/db/provider';
 import { NotificationService } from '../core/services/notification-service';
+import { cleanUnfinishedRestore } from '../core/services/restore-marker';
 import type { Platform } from '../platform';
 import { DatabaseDamagedError, DatabaseLockedError, type SqlDriver } from '../platform/sqlite';
 import { platformProvider } from './providers';
@@ -58,6 +59,12 @@ export async function startUp(platform: Platform): Promise<StartedApp> {
       // Seeding is the first statement through the connection: the schema is created or upgraded there.
       await runStartupDataSteps(db);
     });
+    // A restore cut short by a closed page leaves unpacked files that no row
+    // names. Failing to remove them must not keep the app from starting: the
+    // marker stays, and the next start tries again.
+    await cleanUnfinishedRestore(platform.files, async (path) =>
+      (await db.connection.all('SELECT 1 FROM attachments WHERE file_path = ? LIMIT 1', [path])).length > 0,
+    ).catch(() => {});
     await NotificationService.init(platform);
   } catch (e) {
     // Let the file go, so that the page shown instead can open it again.

@@ -208,9 +208,9 @@ describe('exportZip and importZip', () => {
 
   it.each<[string, Uint8Array, RegExp | null]>([
     ['an archive whose document lies in a folder', encodeZip([{ name: 'backup/data.json', data: enc.encode('{}') }], NOW), null],
-    ['a "data.json" holding a list', encodeZip([{ name: 'data.json', data: enc.encode('[]') }], NOW), /不是 JSON 对象/],
+    ['a "data.json" holding a list', encodeZip([{ name: 'data.json', data: enc.encode('[]') }], NOW), /内容不是对象/],
     ['a "data.json" that is not UTF-8', encodeZip([{ name: 'data.json', data: new Uint8Array([0x7b, 0xff, 0x7d]) }], NOW), /./],
-    ['a "data.json" that is not JSON', encodeZip([{ name: 'data.json', data: enc.encode('{') }], NOW), /JSON/],
+    ['a "data.json" that is not JSON', encodeZip([{ name: 'data.json', data: enc.encode('{') }], NOW), /内容在中途截断/],
     ['bytes that are not an archive', enc.encode('not a zip'), /./],
     ['a truncated archive', encodeZip([{ name: 'data.json', data: enc.encode('{"tasks":[]}'.repeat(50)) }], NOW).slice(0, 60), /./],
   ])('reading %s', async (_name, bytes, error) => {
