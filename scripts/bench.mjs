@@ -61,6 +61,7 @@ const screenBenches = [
   ['today-list-bench.mjs', 'runTodayListBench'],
   ['gantt-export-bench.mjs', 'runGanttExportBench'],
   ['graph-drag-bench.mjs', 'runGraphDragBench'],
+  ['restore-memory-bench.mjs', 'runRestoreMemoryBench'],
 ];
 // The dev server above set NODE_ENV to development; a child that inherited it
 // would build React's development bundle and measure that instead of the app.

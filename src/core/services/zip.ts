@@ -122,14 +122,47 @@ export class ZipStreamWriter {
 export interface ZipSource {
   readonly size: number;
   read(offset: number, length: number): Promise<Uint8Array>;
+  /**
+   * Reads `target.length` bytes from `offset` into the caller's buffer and
+   * resolves to the part filled (shorter at the end). The buffer may come back
+   * as another object holding the same memory: read on with the one returned.
+   */
+  readInto?(offset: number, target: Uint8Array): Promise<Uint8Array>;
 }
 
 export function bytesZipSource(bytes: Uint8Array): ZipSource {
   return { size: bytes.length, read: async (offset, length) => bytes.subarray(offset, offset + length) };
 }
 
+/**
+ * A picked or stored file. Its entries are read into one buffer used again
+ * and again: a new buffer for each piece is garbage the collector lets grow to
+ * tens of megabytes before it takes any back.
+ */
 export function blobZipSource(blob: Blob): ZipSource {
-  return { size: blob.size, read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()) };
+  return {
+    size: blob.size,
+    read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+    readInto: async (offset, target) => {
+      // Taken before the first read: a read hands the buffer over (and gives
+      // it back in its value), which leaves `target` empty.
+      const { length, byteOffset } = target;
+      let buffer = target.buffer;
+      const reader = blob.slice(offset, offset + length).stream().getReader({ mode: 'byob' });
+      let filled = 0;
+      try {
+        while (filled < length) {
+          const { value, done } = await reader.read(new Uint8Array(buffer, byteOffset + filled, length - filled));
+          if (value) buffer = value.buffer;
+          if (done || !value || value.length === 0) break;
+          filled += value.length;
+        }
+      } finally {
+        reader.releaseLock();
+      }
+      return new Uint8Array(buffer, byteOffset, filled);
+    },
+  };
 }
 
 /** An archive's record of one entry, as its central directory declares it. */
@@ -215,6 +248,8 @@ export async function readZipDirectory(src: ZipSource): Promise<ZipEntryInfo[]> 
  * directory declares: its CRC-32 and its size. Output past the declared size
  * stops the entry at once, so a small declared size cannot hide a large one.
  * Resolves to false for a damaged entry (`onData` may have seen part of it).
+ * A piece handed to `onData` may be overwritten once its promise has settled:
+ * copy what must be kept.
  */
 export async function inflateEntry(src: ZipSource, entry: ZipEntryInfo, onData: (chunk: Uint8Array) => Promise<void> | void): Promise<boolean> {
   // Encrypted entries and compression methods other than stored and deflate cannot be read.
@@ -245,9 +280,15 @@ export async function inflateEntry(src: ZipSource, entry: ZipEntryInfo, onData: 
       else take(chunk);
     };
   }
+  let scratch: ArrayBufferLike | null = null;
   for (let at = 0; at < entry.compressedSize && !broken; at += ZIP_CHUNK) {
     const length = Math.min(ZIP_CHUNK, entry.compressedSize - at);
-    const piece = await src.read(start + at, length);
+    let piece: Uint8Array;
+    if (src.readInto) {
+      scratch ??= new ArrayBuffer(Math.min(ZIP_CHUNK, entry.compressedSize));
+      piece = await src.readInto(start + at, new Uint8Array(scratch, 0, length));
+      scratch = piece.buffer;
+    } else piece = await src.read(start + at, length);
     if (piece.length < length) return false;
     const last = at + length >= entry.compressedSize;
     // The inflater hands over all a push gives at once, and deflate expands up
@@ -258,7 +299,7 @@ export async function inflateEntry(src: ZipSource, entry: ZipEntryInfo, onData: 
       const part = piece.subarray(from, Math.min(length, from + step));
       try {
         if (inflater) inflater.push(part, last && from + step >= length);
-        else take(part.slice());
+        else take(part);
       } catch {
         broken = true;
       }
