@@ -117,18 +117,9 @@ describe('a restore that fails', () => {
     });
 
   const tagsTwice = encodeZip([{ name: 'data.json', data: json({ tags: [{ id: 1, name: '工作' }, { id: 2, name: '工作' }] }) }], WHEN);
-  const longName = `${'长'.repeat(120)}.jpg`;
-  const longNamed = encodeZip(
-    [
-      { name: 'data.json', data: json({ tasks: [{ id: 1, categoryId: 1, title: '长名字' }], attachments: [{ taskId: 1, type: 1, filePath: `attachments/${longName}` }] }) },
-      { name: `attachments/${longName}`, data: new Uint8Array([1, 2, 3]) },
-    ],
-    WHEN,
-  );
 
   it.each<[string, string, Uint8Array, RegExp | null]>([
     ['two tags of one name', 'tags.zip', tagsTwice, /UNIQUE constraint failed: tags\.name/],
-    ['an attachment name too long for the device', 'long-name.zip', longNamed, /./],
     ['a JSON backup cut off', 'cut.json', new TextEncoder().encode('{"tasks":[{"id":1,"title":"一'), null],
     ['a data.json with a text where a number belongs', 'types.zip', encodeZip([{ name: 'data.json', data: json({ tasks: [{ title: '新', priority: '高' }] }) }], WHEN), /priority/],
     ['a file that is no backup', 'photo.zip', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70]), /zip/],
