@@ -329,10 +329,14 @@ describe('restoreBackup', () => {
     }
   });
 
-  it('leaves out a damaged photo, restores the rest and counts it', async () => {
+  it.each([
+    ['its bytes', (zip: Uint8Array) => zip],
+    ['a picked file', (zip: Uint8Array) => new Blob([zip as Uint8Array<ArrayBuffer>])],
+  ])('leaves out a damaged photo, restores the rest and counts it, from %s', async (_, picked) => {
     const zip = await flipIn(await backup(), 'attachments/a.jpg');
     const { db, files } = await target();
-    expect(await ExportService.restoreBackup(db, files, zip)).toEqual({ damagedAttachments: 1, skippedDependencies: 0 });
+    expect(await ExportService.restoreBackup(db, files, picked(zip))).toEqual({ damagedAttachments: 1, skippedDependencies: 0 });
+    expect(await files.readFile('attachments/b.jpg')).toEqual(photoB);
     expect(await titles(db)).toEqual(['带照片']);
     expect((await db.exportAll()).attachments.map((a) => a.filePath)).toEqual([null, '/docs/attachments/b.jpg']);
     expect(await files.list('attachments')).toEqual(['b.jpg', 'mine.jpg']);

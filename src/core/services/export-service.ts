@@ -7,7 +7,17 @@ import { type JsonMap, backupDocumentToJson } from '../db/ops/backup';
 import { deadlineLabel } from '../utils/deadline';
 import { formatDate, parseLocalIso } from '../utils/time';
 import { clearRestoreMark, markRestore } from './restore-marker';
-import { ZIP_CHUNK, type ZipEntryInfo, type ZipSource, ZipStreamWriter, blobZipSource, bytesZipSource, inflateEntry, readZipDirectory } from './zip';
+import {
+  ZIP_CHUNK,
+  type ZipEntryInfo,
+  type ZipSource,
+  ZipStreamWriter,
+  blobZipSource,
+  bytesZipSource,
+  entryDataOffset,
+  inflateEntry,
+  readZipDirectory,
+} from './zip';
 
 // CSV export, ZIP backup and its reading, and handing a written file to the
 // share sheet. Files live in the documents directory; the paths these
@@ -326,7 +336,12 @@ async function _unpackOne(src: ZipSource, entry: ZipEntryInfo, plan: _Plan, file
   const sink = await files.openWrite(target);
   let ok: boolean;
   try {
-    ok = await inflateEntry(src, entry, (chunk) => sink.write(chunk));
+    // A stored entry of a picked file is checked as it is read, then copied
+    // by the storage from the file itself: a photo's bytes never sit in memory.
+    const copied = entry.method === 0 && src.slice !== undefined;
+    ok = await inflateEntry(src, entry, copied ? () => {} : (chunk) => sink.write(chunk));
+    const start = ok && copied ? await entryDataOffset(src, entry) : null;
+    if (start !== null) await sink.writeBlob((src.slice as NonNullable<ZipSource['slice']>)(start, entry.size));
   } catch (e) {
     await sink.abort();
     throw e;

@@ -128,6 +128,8 @@ export interface ZipSource {
    * as another object holding the same memory: read on with the one returned.
    */
   readInto?(offset: number, target: Uint8Array): Promise<Uint8Array>;
+  /** The bytes from `offset` as a blob that reads them only when it is read; for sources kept in a blob. */
+  slice?(offset: number, length: number): Blob;
 }
 
 export function bytesZipSource(bytes: Uint8Array): ZipSource {
@@ -143,6 +145,7 @@ export function blobZipSource(blob: Blob): ZipSource {
   return {
     size: blob.size,
     read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+    slice: (offset, length) => blob.slice(offset, offset + length),
     readInto: async (offset, target) => {
       // Taken before the first read: a read hands the buffer over (and gives
       // it back in its value), which leaves `target` empty.
@@ -243,6 +246,14 @@ export async function readZipDirectory(src: ZipSource): Promise<ZipEntryInfo[]> 
   return out;
 }
 
+/** Where an entry's data begin, after its local header; null when the header or the data are not there. */
+export async function entryDataOffset(src: ZipSource, entry: ZipEntryInfo): Promise<number | null> {
+  const header = await src.read(entry.headerOffset, 30);
+  if (header.length < 30 || _view(header).getUint32(0, true) !== _LOCAL) return null;
+  const start = entry.headerOffset + 30 + _view(header).getUint16(26, true) + _view(header).getUint16(28, true);
+  return start + entry.compressedSize > src.size ? null : start;
+}
+
 /**
  * Inflates one entry piece by piece into `onData`, checking it against what the
  * directory declares: its CRC-32 and its size. Output past the declared size
@@ -254,10 +265,8 @@ export async function readZipDirectory(src: ZipSource): Promise<ZipEntryInfo[]> 
 export async function inflateEntry(src: ZipSource, entry: ZipEntryInfo, onData: (chunk: Uint8Array) => Promise<void> | void): Promise<boolean> {
   // Encrypted entries and compression methods other than stored and deflate cannot be read.
   if (entry.flags & 1 || (entry.method !== 0 && entry.method !== 8)) return false;
-  const header = await src.read(entry.headerOffset, 30);
-  if (header.length < 30 || _view(header).getUint32(0, true) !== _LOCAL) return false;
-  const start = entry.headerOffset + 30 + _view(header).getUint16(26, true) + _view(header).getUint16(28, true);
-  if (start + entry.compressedSize > src.size) return false;
+  const start = await entryDataOffset(src, entry);
+  if (start === null) return false;
 
   let crc = 0;
   let size = 0;
