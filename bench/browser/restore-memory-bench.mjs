@@ -220,25 +220,12 @@ async function openMine(page, origin) {
   await page.locator('[data-tile="导入备份"]').waitFor({ timeout: 30_000 });
 }
 
-/**
- * Restores `file` and measures the renderer over it. With `warmUp`, that small
- * backup is restored first, so that what any restore costs once (its code, the
- * snack bar's, the database worker's heap growing to its working size) is in
- * the baseline and the figure is what this backup adds.
- */
-async function measureRestore(chromium, executablePath, origin, file, warmUp = null) {
+async function measureRestore(chromium, executablePath, origin, file) {
   const profile = mkdtempSync(join(tmpdir(), 'talvenor-bench-restore-'));
   const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...PHONE });
   try {
     const page = ctx.pages()[0] ?? (await ctx.newPage());
     await openMine(page, origin);
-    if (warmUp !== null) {
-      const [first] = await Promise.all([page.waitForEvent('filechooser'), page.locator('[data-tile="导入备份"]').click()]);
-      await first.setFiles(warmUp);
-      await page.locator('[data-navigator-dialog]').getByRole('button', { name: '恢复' }).click();
-      await page.locator('.MuiSnackbar-root').filter({ hasText: /^导入/ }).waitFor();
-      await page.locator('.MuiSnackbar-root').waitFor({ state: 'detached', timeout: 30_000 });
-    }
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('[data-tile="导入备份"]').click()]);
     await chooser.setFiles(file);
     const restore = page.locator('[data-navigator-dialog]').getByRole('button', { name: '恢复' });
@@ -285,26 +272,17 @@ export async function runRestoreMemoryBench({ root, executablePath }) {
   const mb = (n) => `${(n / MB).toFixed(0)} MB`;
   try {
     console.log('\nrestore in the browser (production build, renderer peak over the baseline; the machine is shared, figures are noisy):');
-    const photos = { cold: {}, warm: {} };
-    const small = join(dir, 'photos-1.zip');
-    photoArchive(small, 1);
+    const photos = {};
     for (const n of cases.has('photos') ? [50, 100] : []) {
       const path = join(dir, `photos-${n}.zip`);
       photoArchive(path, n);
-      for (const [label, warmUp] of [
-        ['cold', null],
-        ['after a first restore', small],
-      ]) {
-        const r = await measureRestore(chromium, executablePath, app.origin, path, warmUp);
-        photos[warmUp === null ? 'cold' : 'warm'][n] = r.peak;
-        console.log(
-          `  ${n} photos of 3 MB, ${label}: +${mb(r.peak)} = ${(r.peak / PHOTO_BYTES).toFixed(2)} × largest file (budget 4), baseline ${mb(r.baseline)}, ${(r.ms / 1000).toFixed(1)} s, "${r.text}"`,
-        );
-      }
+      const r = await measureRestore(chromium, executablePath, app.origin, path);
+      photos[n] = r.peak;
+      console.log(
+        `  ${n} photos of 3 MB: +${mb(r.peak)} = ${(r.peak / PHOTO_BYTES).toFixed(2)} × largest file (budget 4), baseline ${mb(r.baseline)}, ${(r.ms / 1000).toFixed(1)} s, "${r.text}"`,
+      );
     }
-    if (cases.has('photos')) {
-      for (const k of ['cold', 'warm']) console.log(`  100 ÷ 50 photos, ${k}: ×${(photos[k][100] / Math.max(1, photos[k][50])).toFixed(2)} (budget ×1.3)`);
-    }
+    if (cases.has('photos')) console.log(`  100 ÷ 50 photos: ×${(photos[100] / Math.max(1, photos[50])).toFixed(2)} (budget ×1.3)`);
 
     if (cases.has('bomb')) await bombCase();
     if (cases.has('tasks')) await tasksCase();

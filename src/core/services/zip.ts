@@ -122,14 +122,22 @@ export class ZipStreamWriter {
 export interface ZipSource {
   readonly size: number;
   read(offset: number, length: number): Promise<Uint8Array>;
-  /**
-   * Reads `target.length` bytes from `offset` into the caller's buffer and
-   * resolves to the part filled (shorter at the end). The buffer may come back
-   * as another object holding the same memory: read on with the one returned.
-   */
-  readInto?(offset: number, target: Uint8Array): Promise<Uint8Array>;
+  /** Reads the bytes from `offset` on, in order, into buffers of the caller's. */
+  openRange?(offset: number, length: number): RangeReader;
   /** The bytes from `offset` as a blob that reads them only when it is read; for sources kept in a blob. */
   slice?(offset: number, length: number): Blob;
+}
+
+/** A run of bytes read in order, each piece into a buffer of the caller's. */
+export interface RangeReader {
+  /**
+   * Fills `target` and resolves to the part filled (shorter at the end). The
+   * buffer comes back as another object holding the same memory: read on with
+   * the one returned.
+   */
+  readInto(target: Uint8Array): Promise<Uint8Array>;
+  /** Lets go of what is left unread. */
+  close(): Promise<void>;
 }
 
 export function bytesZipSource(bytes: Uint8Array): ZipSource {
@@ -146,24 +154,28 @@ export function blobZipSource(blob: Blob): ZipSource {
     size: blob.size,
     read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
     slice: (offset, length) => blob.slice(offset, offset + length),
-    readInto: async (offset, target) => {
-      // Taken before the first read: a read hands the buffer over (and gives
-      // it back in its value), which leaves `target` empty.
-      const { length, byteOffset } = target;
-      let buffer = target.buffer;
+    // One stream for the whole run: a stream a piece is more garbage of the kind that waits long for the collector.
+    openRange: (offset, length) => {
       const reader = blob.slice(offset, offset + length).stream().getReader({ mode: 'byob' });
-      let filled = 0;
-      try {
-        while (filled < length) {
-          const { value, done } = await reader.read(new Uint8Array(buffer, byteOffset + filled, length - filled));
-          if (value) buffer = value.buffer;
-          if (done || !value || value.length === 0) break;
-          filled += value.length;
-        }
-      } finally {
-        reader.releaseLock();
-      }
-      return new Uint8Array(buffer, byteOffset, filled);
+      return {
+        readInto: async (target) => {
+          // Taken before the first read: a read hands the buffer over (and
+          // gives it back in its value), which leaves `target` empty.
+          const { length: wanted, byteOffset } = target;
+          let buffer = target.buffer;
+          let filled = 0;
+          while (filled < wanted) {
+            const { value, done } = await reader.read(new Uint8Array(buffer, byteOffset + filled, wanted - filled));
+            if (value) buffer = value.buffer;
+            if (done || !value || value.length === 0) break;
+            filled += value.length;
+          }
+          return new Uint8Array(buffer, byteOffset, filled);
+        },
+        close: async () => {
+          await reader.cancel().catch(() => {});
+        },
+      };
     },
   };
 }
@@ -267,7 +279,21 @@ export async function inflateEntry(src: ZipSource, entry: ZipEntryInfo, onData: 
   if (entry.flags & 1 || (entry.method !== 0 && entry.method !== 8)) return false;
   const start = await entryDataOffset(src, entry);
   if (start === null) return false;
+  const range = src.openRange?.(start, entry.compressedSize) ?? null;
+  try {
+    return await _inflate(src, entry, start, range, onData);
+  } finally {
+    await range?.close();
+  }
+}
 
+async function _inflate(
+  src: ZipSource,
+  entry: ZipEntryInfo,
+  start: number,
+  range: RangeReader | null,
+  onData: (chunk: Uint8Array) => Promise<void> | void,
+): Promise<boolean> {
   let crc = 0;
   let size = 0;
   let broken = false;
@@ -293,9 +319,9 @@ export async function inflateEntry(src: ZipSource, entry: ZipEntryInfo, onData: 
   for (let at = 0; at < entry.compressedSize && !broken; at += ZIP_CHUNK) {
     const length = Math.min(ZIP_CHUNK, entry.compressedSize - at);
     let piece: Uint8Array;
-    if (src.readInto) {
+    if (range) {
       scratch ??= new ArrayBuffer(Math.min(ZIP_CHUNK, entry.compressedSize));
-      piece = await src.readInto(start + at, new Uint8Array(scratch, 0, length));
+      piece = await range.readInto(new Uint8Array(scratch, 0, length));
       scratch = piece.buffer;
     } else piece = await src.read(start + at, length);
     if (piece.length < length) return false;
