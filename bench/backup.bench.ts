@@ -193,3 +193,69 @@ it('backup: peak memory of export and restore with 100 × 3 MB photos', async ()
     }
   }
 });
+
+// -- an entry that lies about its size --------------------------------------------
+
+/** A 2 MB archive whose photo entry declares 1,000 bytes and inflates to 2 GB of zeros. */
+async function bombArchive(): Promise<Uint8Array> {
+  const { constants, createDeflateRaw } = await import('node:zlib');
+  const deflate = createDeflateRaw({ level: constants.Z_BEST_COMPRESSION, chunkSize: 1 << 20 });
+  const out: Buffer[] = [];
+  deflate.on('data', (c: Buffer) => out.push(c));
+  const ended = new Promise((resolve) => deflate.on('end', resolve));
+  const zeros = Buffer.alloc(64 << 20);
+  for (let i = 0; i < 32; i++) if (!deflate.write(zeros)) await new Promise((r) => deflate.once('drain', r));
+  deflate.end();
+  await ended;
+  const { encodeZip } = await import('../src/core/services/zip');
+  const doc = { tasks: [{ id: 1, categoryId: 1, title: '炸弹' }], attachments: [{ taskId: 1, type: 1, filePath: 'attachments/bomb.jpg' }] };
+  // Written with a stand-in of the declared size, whose data are then swapped for the bomb's.
+  const zip = encodeZip(
+    [
+      { name: 'data.json', data: new TextEncoder().encode(JSON.stringify(doc)) },
+      { name: 'attachments/bomb.jpg', data: new Uint8Array(1000) },
+    ],
+    new Date(2026, 11, 21),
+  );
+  const { readZipDirectory, bytesZipSource } = await import('../src/core/services/zip');
+  const entry = (await readZipDirectory(bytesZipSource(zip))).find((e) => e.name === 'attachments/bomb.jpg')!;
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  const dataAt = entry.headerOffset + 30 + view.getUint16(entry.headerOffset + 26, true) + view.getUint16(entry.headerOffset + 28, true);
+  const bomb = Buffer.concat(out);
+  const head = zip.subarray(0, dataAt);
+  const tail = Buffer.from(zip.subarray(dataAt + entry.compressedSize));
+  // The central record's compressed size, and its offset after the longer data.
+  const cdOffset = view.getUint32(zip.length - 22 + 16, true) + bomb.length - entry.compressedSize;
+  const result = Buffer.concat([head, bomb, tail]);
+  const rv = new DataView(result.buffer, result.byteOffset, result.byteLength);
+  rv.setUint32(entry.headerOffset + 18, bomb.length, true);
+  let at = cdOffset;
+  for (;;) {
+    const nameLength = rv.getUint16(at + 28, true);
+    const name = result.subarray(at + 46, at + 46 + nameLength).toString();
+    if (name === 'attachments/bomb.jpg') {
+      rv.setUint32(at + 20, bomb.length, true);
+      break;
+    }
+    at += 46 + nameLength + rv.getUint16(at + 30, true) + rv.getUint16(at + 32, true);
+  }
+  rv.setUint32(result.length - 22 + 16, cdOffset, true);
+  return result;
+}
+
+it('backup: peak memory of a restore of a 2 GB zip bomb in Node', async () => {
+  const zip = await bombArchive();
+  const dir = mkdtempSync(join(tmpdir(), 'talvenor-bomb-bench-'));
+  const { db } = createTestDatabase();
+  try {
+    await db.seedIfEmpty();
+    const sampler = new Sampler(false);
+    const files = sampledStore(new NodeFileStore(join(dir, 'docs'), join(dir, 'tmp')), sampler);
+    const outcome = await sampler.run(() => ExportService.restoreBackup(db, files, zip));
+    expect(outcome?.damagedAttachments).toBe(1);
+    console.log(`backup: 2 GB zip bomb in a ${(zip.length / 1024 / 1024).toFixed(1)} MB archive: restore peak extra memory ${(sampler.peak / 1024 / 1024).toFixed(1)} MB (budget 64 MB)`);
+  } finally {
+    await db.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}, 120_000);

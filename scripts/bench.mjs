@@ -62,6 +62,7 @@ const screenBenches = [
   ['gantt-export-bench.mjs', 'runGanttExportBench'],
   ['graph-drag-bench.mjs', 'runGraphDragBench'],
   ['plan-project-bench.mjs', 'runPlanProjectBench'],
+  ['restore-memory-bench.mjs', 'runRestoreMemoryBench'],
 ];
 // The dev server above set NODE_ENV to development; a child that inherited it
 // would build React's development bundle and measure that instead of the app.

@@ -31,6 +31,15 @@ describe('start-up', () => {
     expect(store.get(platformProvider)).toBe(platform);
   });
 
+  it('takes away the files of a restore the last run did not finish', async () => {
+    const platform = createFakePlatform();
+    await platform.files.writeFile('attachments/mine.jpg', new Uint8Array([1]));
+    await platform.files.writeFile('attachments/half.jpg', new Uint8Array([2]));
+    await platform.files.writeFile('restore-in-progress.json', new TextEncoder().encode('{"files":["attachments/half.jpg"]}'));
+    await startUp(platform);
+    expect([...platform.files.files.keys()]).toEqual(['attachments/mine.jpg']);
+  });
+
   it('a failing notification set-up ends the start-up with its error', async () => {
     const platform = createFakePlatform();
     platform.notifications.initError = new Error('scheduler down');

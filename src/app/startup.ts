@@ -49,6 +49,21 @@ async function _databaseStep<T>(step: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * A restore cut short by a closed page leaves unpacked files that no row
+ * names; the restore's marker lists them. The clean-up loads only when there
+ * is a marker, so a usual start pays one look-up for it. A failure must not
+ * keep the app from starting: the marker stays, and the next start tries again.
+ */
+async function _cleanUnfinishedRestore(platform: Platform, db: AppDatabase): Promise<void> {
+  // The name restore-marker writes.
+  if (!(await platform.files.exists('restore-in-progress.json'))) return;
+  const { cleanUnfinishedRestore } = await import('../core/services/restore-marker');
+  await cleanUnfinishedRestore(platform.files, async (path) =>
+    (await db.connection.all('SELECT 1 FROM attachments WHERE file_path = ? LIMIT 1', [path])).length > 0,
+  );
+}
+
 export async function startUp(platform: Platform): Promise<StartedApp> {
   const driver = await _databaseStep(() => platform.openDatabase());
   const db = new AppDatabase(openConnection(driver), platform.clock);
@@ -58,6 +73,7 @@ export async function startUp(platform: Platform): Promise<StartedApp> {
       // Seeding is the first statement through the connection: the schema is created or upgraded there.
       await runStartupDataSteps(db);
     });
+    await _cleanUnfinishedRestore(platform, db).catch(() => {});
     NotificationService.dropRemindersOfClosedTasks(platform, db);
     await NotificationService.init(platform);
   } catch (e) {

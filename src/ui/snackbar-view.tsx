@@ -14,7 +14,18 @@ export function SnackbarView({ item, open, onHide, onExited }: { item: SnackbarI
   return (
     <Snackbar
       open={open}
-      message={item.message}
+      message={
+        item.detail ? (
+          <>
+            {item.message}
+            <span data-snackbar-detail style={{ display: 'block', marginTop: 4, fontSize: '0.75em', opacity: 0.7, overflowWrap: 'anywhere' }}>
+              {item.detail}
+            </span>
+          </>
+        ) : (
+          item.message
+        )
+      }
       autoHideDuration={item.durationMs ?? SNACKBAR_DURATION_MS}
       onClose={(_e, reason) => reason !== 'clickaway' && onHide()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

@@ -10,6 +10,8 @@ export interface SnackbarOptions {
   /** How long it shows; 4 seconds unless said otherwise. */
   durationMs?: number;
   action?: { label: string; onClick: () => void };
+  /** A small second line under the message, such as the technical text of a failure. */
+  detail?: string;
 }
 
 export interface SnackbarItem extends SnackbarOptions {

@@ -208,9 +208,9 @@ describe('exportZip and importZip', () => {
 
   it.each<[string, Uint8Array, RegExp | null]>([
     ['an archive whose document lies in a folder', encodeZip([{ name: 'backup/data.json', data: enc.encode('{}') }], NOW), null],
-    ['a "data.json" holding a list', encodeZip([{ name: 'data.json', data: enc.encode('[]') }], NOW), /不是 JSON 对象/],
+    ['a "data.json" holding a list', encodeZip([{ name: 'data.json', data: enc.encode('[]') }], NOW), /内容不是对象/],
     ['a "data.json" that is not UTF-8', encodeZip([{ name: 'data.json', data: new Uint8Array([0x7b, 0xff, 0x7d]) }], NOW), /./],
-    ['a "data.json" that is not JSON', encodeZip([{ name: 'data.json', data: enc.encode('{') }], NOW), /JSON/],
+    ['a "data.json" that is not JSON', encodeZip([{ name: 'data.json', data: enc.encode('{') }], NOW), /内容在中途截断/],
     ['bytes that are not an archive', enc.encode('not a zip'), /./],
     ['a truncated archive', encodeZip([{ name: 'data.json', data: enc.encode('{"tasks":[]}'.repeat(50)) }], NOW).slice(0, 60), /./],
   ])('reading %s', async (_name, bytes, error) => {
@@ -329,10 +329,14 @@ describe('restoreBackup', () => {
     }
   });
 
-  it('leaves out a damaged photo, restores the rest and counts it', async () => {
+  it.each([
+    ['its bytes', (zip: Uint8Array) => zip],
+    ['a picked file', (zip: Uint8Array) => new Blob([zip as Uint8Array<ArrayBuffer>])],
+  ])('leaves out a damaged photo, restores the rest and counts it, from %s', async (_, picked) => {
     const zip = await flipIn(await backup(), 'attachments/a.jpg');
     const { db, files } = await target();
-    expect(await ExportService.restoreBackup(db, files, zip)).toEqual({ damagedAttachments: 1, skippedDependencies: 0 });
+    expect(await ExportService.restoreBackup(db, files, picked(zip))).toEqual({ damagedAttachments: 1, skippedDependencies: 0 });
+    expect(await files.readFile('attachments/b.jpg')).toEqual(photoB);
     expect(await titles(db)).toEqual(['带照片']);
     expect((await db.exportAll()).attachments.map((a) => a.filePath)).toEqual([null, '/docs/attachments/b.jpg']);
     expect(await files.list('attachments')).toEqual(['b.jpg', 'mine.jpg']);

@@ -2,10 +2,22 @@ import type { Clock } from '../../platform/clock';
 import { type FileStore, pathSegments } from '../../platform/files';
 import type { ShareSheet } from '../../platform/share';
 import type { AppDatabase } from '../db/app-database';
+import { BackupText, BackupTextError } from '../db/backup-text';
 import { type JsonMap, backupDocumentToJson } from '../db/ops/backup';
 import { deadlineLabel } from '../utils/deadline';
 import { formatDate, parseLocalIso } from '../utils/time';
-import { ZIP_CHUNK, type ZipEntryInfo, type ZipSource, ZipStreamWriter, blobZipSource, bytesZipSource, inflateEntry, readZipDirectory } from './zip';
+import { clearRestoreMark, markRestore } from './restore-marker';
+import {
+  ZIP_CHUNK,
+  type ZipEntryInfo,
+  type ZipSource,
+  ZipStreamWriter,
+  blobZipSource,
+  bytesZipSource,
+  entryDataOffset,
+  inflateEntry,
+  readZipDirectory,
+} from './zip';
 
 // CSV export, ZIP backup and its reading, and handing a written file to the
 // share sheet. Files live in the documents directory; the paths these
@@ -243,7 +255,12 @@ export class BackupRefusedError extends Error {
 }
 
 interface _ReadArchive {
-  doc: JsonMap;
+  /** The archive's "data.json", read by ranges. */
+  doc: BackupText;
+  /** The bytes of "data.json", for the readers that want the document whole. */
+  bytes: Uint8Array;
+  /** Archive entry → the file it was unpacked to (documents-relative), null when damaged. */
+  targets: Map<string, string | null>;
   /** Files this read created; a restore that fails removes them. */
   written: string[];
   damaged: number;
@@ -261,6 +278,16 @@ function _parseDocument(bytes: Uint8Array): JsonMap {
   return doc;
 }
 
+/** The document's tables, found without reading the text whole; a malformed text refuses the backup. */
+async function _openDocument(src: ZipSource, what: string): Promise<BackupText> {
+  try {
+    return await BackupText.open(src);
+  } catch (e) {
+    if (e instanceof BackupTextError) throw new BackupRefusedError(`${what}不是有效的备份内容（${e.message}）。当前数据没有任何改动`, { cause: e });
+    throw e;
+  }
+}
+
 /** Whether the bytes open like a JSON text rather than an archive (after a byte-order mark and blanks). */
 async function _looksLikeJson(src: ZipSource): Promise<boolean> {
   const head = await src.read(0, Math.min(src.size, 64));
@@ -273,25 +300,48 @@ async function _removeAll(files: FileStore, paths: readonly string[]): Promise<v
   for (const p of paths) await files.delete(p).catch(() => {});
 }
 
+/** Where an archived attachment goes: a name not yet taken, and the files of its name already there. */
+interface _Plan {
+  readonly target: string;
+  readonly existing: readonly string[];
+}
+
+/** Picks for each entry a name in the attachments folder that neither a file nor an earlier entry holds. */
+async function _planTargets(files: FileStore, names: ReadonlyMap<string, string>): Promise<Map<string, _Plan>> {
+  const planned = new Set<string>();
+  const plans = new Map<string, _Plan>();
+  for (const [entryName, name] of names) {
+    const existing: string[] = [];
+    const free = await _freeName(name, async (candidate) => {
+      const rel = `${_ATTACHMENTS}/${candidate}`;
+      if (planned.has(rel)) return true;
+      const taken = await files.exists(rel);
+      if (taken) existing.push(rel);
+      return taken;
+    });
+    const target = `${_ATTACHMENTS}/${free}`;
+    planned.add(target);
+    plans.set(entryName, { target, existing });
+  }
+  return plans;
+}
+
 /**
- * Streams one archived attachment into the attachments folder under a name not
- * yet taken, then keeps the first existing file of its name (name, name_2 …)
- * that holds the same bytes instead. Null for a damaged entry: nothing of it
- * stays behind.
+ * Streams one archived attachment into its planned file, then keeps the first
+ * existing file of its name (name, name_2 …) that holds the same bytes
+ * instead. Null for a damaged entry: nothing of it stays behind.
  */
-async function _unpackOne(src: ZipSource, entry: ZipEntryInfo, name: string, files: FileStore, written: string[]): Promise<string | null> {
-  const existing: string[] = [];
-  const free = await _freeName(name, async (candidate) => {
-    const rel = `${_ATTACHMENTS}/${candidate}`;
-    const taken = await files.exists(rel);
-    if (taken) existing.push(rel);
-    return taken;
-  });
-  const target = `${_ATTACHMENTS}/${free}`;
+async function _unpackOne(src: ZipSource, entry: ZipEntryInfo, plan: _Plan, files: FileStore, written: string[]): Promise<string | null> {
+  const { target } = plan;
   const sink = await files.openWrite(target);
   let ok: boolean;
   try {
-    ok = await inflateEntry(src, entry, (chunk) => sink.write(chunk));
+    // A stored entry of a picked file is checked as it is read, then copied
+    // by the storage from the file itself: a photo's bytes never sit in memory.
+    const copied = entry.method === 0 && src.slice !== undefined;
+    ok = await inflateEntry(src, entry, copied ? () => {} : (chunk) => sink.write(chunk));
+    const start = ok && copied ? await entryDataOffset(src, entry) : null;
+    if (start !== null) await sink.writeBlob((src.slice as NonNullable<ZipSource['slice']>)(start, entry.size));
   } catch (e) {
     await sink.abort();
     throw e;
@@ -301,7 +351,7 @@ async function _unpackOne(src: ZipSource, entry: ZipEntryInfo, name: string, fil
     return null;
   }
   await sink.close();
-  for (const rel of existing) {
+  for (const rel of plan.existing) {
     if (await _sameFiles(files, rel, target)) {
       await files.delete(target);
       return rel;
@@ -311,15 +361,34 @@ async function _unpackOne(src: ZipSource, entry: ZipEntryInfo, name: string, fil
   return target;
 }
 
+/** The inflated "data.json", checked against its CRC-32; a damaged one refuses the archive. */
+async function _inflateDocument(src: ZipSource, entry: ZipEntryInfo): Promise<Uint8Array> {
+  let text: Uint8Array;
+  try {
+    text = new Uint8Array(entry.size);
+  } catch (e) {
+    throw new BackupRefusedError(`备份中的 data.json 有 ${_mb(entry.size)}，超出了这台设备能读入的大小。当前数据没有任何改动`, { cause: e });
+  }
+  let at = 0;
+  // Written in place: inflateEntry stops an entry before it passes its declared size.
+  const ok = await inflateEntry(src, entry, (chunk) => {
+    text.set(chunk, at);
+    at += chunk.length;
+  });
+  if (!ok) throw new BackupRefusedError('备份中的 data.json 已损坏，无法恢复。当前数据没有任何改动');
+  return text;
+}
+
 /**
  * Reads the archive's "data.json" and writes the archived files its attachment
- * rows name into the attachments folder, pointing the rows at the copies. A
- * file already there with the same bytes is reused; one with other bytes is
- * never overwritten. Every entry is checked against its CRC-32: a damaged
- * document refuses the archive, a damaged attachment is left out and counted.
- * Before anything is written, the inflated total the archive declares must fit
- * in the free storage. Null when the archive holds no "data.json". On failure
- * every file it wrote is removed again.
+ * rows name into the attachments folder. A file already there with the same
+ * bytes is reused; one with other bytes is never overwritten. Every entry is
+ * checked against its CRC-32: a damaged document refuses the archive, a
+ * damaged attachment is left out and counted. Before anything is written, the
+ * inflated total the archive declares must fit in the free storage, and the
+ * files about to be written are marked, so that a restore cut short (the page
+ * closed) can be cleaned up at the next start. Null when the archive holds no
+ * "data.json". On failure every file it wrote is removed again.
  */
 async function _readArchive(src: ZipSource, files: FileStore): Promise<_ReadArchive | null> {
   const entries = await readZipDirectory(src);
@@ -336,50 +405,60 @@ async function _readArchive(src: ZipSource, files: FileStore): Promise<_ReadArch
     throw new BackupRefusedError(`存储空间不足：备份解压后需要 ${_mb(declared)}，可用空间只有 ${_mb(free)}。当前数据没有任何改动`);
   }
 
-  const parts: Uint8Array[] = [];
-  if (!(await inflateEntry(src, dataEntry, (chunk) => void parts.push(chunk)))) {
-    throw new BackupRefusedError('备份中的 data.json 已损坏，无法恢复。当前数据没有任何改动');
-  }
-  const text = new Uint8Array(dataEntry.size);
-  let at = 0;
-  for (const p of parts) {
-    text.set(p, at);
-    at += p.length;
-  }
-  parts.length = 0;
-  const doc = _parseDocument(text);
+  const bytes = await _inflateDocument(src, dataEntry);
+  const doc = await _openDocument(bytesZipSource(bytes), '备份中的 data.json ');
+
+  // The archived files the attachment rows name, each once, in row order.
+  const wanted = new Map<string, string>();
+  await doc
+    .eachItem('attachments', (row) => {
+      if (!_isMap(row) || typeof row.filePath !== 'string') return;
+      const name = _archivedName(row.filePath);
+      if (name !== null && byName.has(row.filePath)) wanted.set(row.filePath, name);
+    })
+    .catch((e: unknown) => {
+      // The restore itself names what is wrong with the rows.
+      if (!(e instanceof BackupTextError)) throw e;
+    });
 
   const written: string[] = [];
+  const targets = new Map<string, string | null>();
   let damaged = 0;
+  if (wanted.size === 0) return { doc, bytes, targets, written, damaged };
+  const plans = await _planTargets(files, wanted);
+  await markRestore(files, [...plans.values()].map((p) => p.target));
   try {
-    const rows = doc.attachments;
-    if (Array.isArray(rows)) {
-      const targets = new Map<string, string | null>();
-      for (const row of rows) {
-        if (!_isMap(row) || typeof row.filePath !== 'string') continue;
-        const entryName = row.filePath;
-        const entry = byName.get(entryName);
-        const name = _archivedName(entryName);
-        if (entry === undefined || name === null) {
-          // A path the archive does not carry is kept only if it stays inside the attachments folder.
-          if (_attachmentFile(files, entryName) === null) row.filePath = null;
-          continue;
-        }
-        let target = targets.get(entryName);
-        if (target === undefined) {
-          target = await _unpackOne(src, entry, name, files, written);
-          if (target === null) damaged++;
-          targets.set(entryName, target);
-        }
-        // A damaged file is left out: its row stays, without a file.
-        row.filePath = target === null ? null : _fullPath(files, target);
-      }
+    for (const [entryName, plan] of plans) {
+      const target = await _unpackOne(src, byName.get(entryName) as ZipEntryInfo, plan, files, written);
+      if (target === null) damaged++;
+      targets.set(entryName, target);
     }
   } catch (e) {
     await _removeAll(files, written);
+    await clearRestoreMark(files);
     throw e;
   }
-  return { doc, written, damaged };
+  return { doc, bytes, targets, written, damaged };
+}
+
+/** The path an attachment row is stored with after an archive was read. */
+function _restoredPath(files: FileStore, targets: ReadonlyMap<string, string | null>, filePath: string): string | null {
+  const target = targets.get(filePath);
+  // A damaged file is left out: its row stays, without a file.
+  if (target !== undefined) return target === null ? null : _fullPath(files, target);
+  // A path the archive does not carry is kept only if it stays inside the attachments folder.
+  return _attachmentFile(files, filePath) === null ? null : filePath;
+}
+
+/** The document of an archive read, whole, its attachment rows pointing at the unpacked files. */
+function _wholeDocument(files: FileStore, read: _ReadArchive): JsonMap {
+  const doc = _parseDocument(read.bytes);
+  if (Array.isArray(doc.attachments)) {
+    for (const row of doc.attachments) {
+      if (_isMap(row) && typeof row.filePath === 'string') row.filePath = _restoredPath(files, read.targets, row.filePath);
+    }
+  }
+  return doc;
 }
 
 async function _source(src: BackupSource, files: FileStore): Promise<ZipSource> {
@@ -482,7 +561,9 @@ export class ExportService {
 
   /** Reads the backup document of the archive at `path`; null when it holds no "data.json". */
   static async importZip(path: string, files: FileStore): Promise<JsonMap | null> {
-    return (await _readArchive(await _source(path, files), files))?.doc ?? null;
+    const read = await _readArchive(await _source(path, files), files);
+    await clearRestoreMark(files);
+    return read === null ? null : _wholeDocument(files, read);
   }
 
   /**
@@ -490,7 +571,9 @@ export class ExportService {
    * files go into the attachments folder and the document's rows point at them.
    */
   static async importZipBytes(bytes: Uint8Array, files: FileStore): Promise<JsonMap | null> {
-    return (await _readArchive(bytesZipSource(bytes), files))?.doc ?? null;
+    const read = await _readArchive(bytesZipSource(bytes), files);
+    await clearRestoreMark(files);
+    return read === null ? null : _wholeDocument(files, read);
   }
 
   /**
@@ -501,18 +584,23 @@ export class ExportService {
    */
   static async restoreBackup(db: AppDatabase, files: FileStore, backup: BackupSource): Promise<RestoreOutcome | null> {
     const src = await _source(backup, files);
+    // A document is read table by table and row by row, from the picked file
+    // itself or from the archive's inflated "data.json": never as one string.
     if (await _looksLikeJson(src)) {
-      const { skippedDependencies } = await db.importData(_parseDocument(await src.read(0, src.size)));
+      const { skippedDependencies } = await db.importData(await _openDocument(src, '备份文件'));
       return { damagedAttachments: 0, skippedDependencies };
     }
     const read = await _readArchive(src, files);
     if (read === null) return null;
     try {
-      const { skippedDependencies } = await db.importData(read.doc);
+      const { skippedDependencies } = await db.importData(read.doc, { attachmentPath: (path) => _restoredPath(files, read.targets, path) });
       return { damagedAttachments: read.damaged, skippedDependencies };
     } catch (e) {
       await _removeAll(files, read.written);
       throw e;
+    } finally {
+      // The rows now name the files, or the files are gone: nothing is left to clean up.
+      await clearRestoreMark(files);
     }
   }
 }

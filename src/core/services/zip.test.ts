@@ -1,6 +1,6 @@
-import { zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
-import { ZipStreamWriter, bytesZipSource, crc32, decodeZip, encodeZip, inflateEntry, readZipDirectory } from './zip';
+import { UnzipInflate, zipSync } from 'fflate';
+import { describe, expect, it, vi } from 'vitest';
+import { INFLATE_PIECE, ZipStreamWriter, blobZipSource, bytesZipSource, crc32, decodeZip, encodeZip, inflateEntry, readZipDirectory } from './zip';
 
 const enc = new TextEncoder();
 const WHEN = new Date(2026, 11, 21, 10, 0, 0);
@@ -122,6 +122,50 @@ describe('streaming codec', () => {
     }
   });
 
+  /** A blob whose streams hand out 64 KiB a read, as the browser's do for a picked file. */
+  function chunkyBlob(bytes: Uint8Array): Blob {
+    const over = (from: number, to: number): Blob =>
+      ({
+        size: to - from,
+        slice: (a = 0, b = to - from) => over(from + a, from + Math.min(b, to - from)),
+        stream: () => {
+          let at = from;
+          return new ReadableStream({
+            type: 'bytes',
+            pull(controller) {
+              if (at >= to) return controller.close();
+              const n = Math.min(65_536, to - at);
+              controller.enqueue(bytes.slice(at, at + n));
+              at += n;
+            },
+          });
+        },
+        arrayBuffer: async () => bytes.slice(from, to).buffer,
+      }) as unknown as Blob;
+    return over(0, bytes.length);
+  }
+
+  it.each([
+    ['a blob', (zip: Uint8Array) => new Blob([zip as Uint8Array<ArrayBuffer>])],
+    ['a blob read 64 KiB at a time', chunkyBlob],
+  ])('reads %s into one buffer used again for every piece, each piece intact', async (_, blobOf) => {
+    // Larger than two pieces, so the buffer is filled three times for one entry.
+    const big = Uint8Array.from({ length: (5 << 20) >> 1 }, (_, i) => (i * 2654435761) >>> 24);
+    const zip = await streamed([
+      ['attachments/big.jpg', big, false],
+      ['data.json', text, true],
+    ], 1 << 20);
+    const src = blobZipSource(blobOf(zip));
+    for (const [name, data] of [['attachments/big.jpg', big], ['data.json', text]] as const) {
+      const entry = (await readZipDirectory(src)).find((e) => e.name === name)!;
+      const out = new Uint8Array(entry.size);
+      let at = 0;
+      expect(await inflateEntry(src, entry, (c) => void (out.set(c, at), (at += c.length)))).toBe(true);
+      // Compared as buffers: an element-wise deep comparison of megabytes takes seconds.
+      expect(Buffer.from(out).equals(Buffer.from(data))).toBe(true);
+    }
+  });
+
   it('reads archives of the whole-archive writer, leaving folder entries out', async () => {
     const zip = zipSync({ 'a/': new Uint8Array(0), 'a/b.txt': enc.encode('b'), 'c.txt': [enc.encode('c'), { level: 0 }] });
     expect((await readZipDirectory(bytesZipSource(zip))).map((e) => e.name)).toEqual(['a/b.txt', 'c.txt']);
@@ -153,6 +197,26 @@ describe('streaming codec', () => {
     // The other entry is untouched.
     const other = name === 'data.json' ? 'attachments/照片.jpg' : 'data.json';
     expect((await inflated(zip, other)).ok).toBe(true);
+  });
+
+  it('stops an entry that inflates far past its declared size within its first pieces', async () => {
+    // 32 MB of zeros deflate to about 32 KB; the archive claims 1,000 bytes.
+    const zip = await streamed([['attachments/bomb.jpg', new Uint8Array(32 << 20), true]], 1 << 20);
+    const at = await layout(zip, 'attachments/bomb.jpg');
+    new DataView(zip.buffer, zip.byteOffset, zip.byteLength).setUint32(at.central + 24, 1000, true);
+    const src = bytesZipSource(zip);
+    const entry = (await readZipDirectory(src)).find((e) => e.name === 'attachments/bomb.jpg')!;
+    const push = vi.spyOn(UnzipInflate.prototype, 'push');
+    try {
+      let seen = 0;
+      expect(await inflateEntry(src, entry, (c) => void (seen += c.length))).toBe(false);
+      expect(seen).toBe(0);
+      // What the inflater was given bounds what it could produce before the stop.
+      const fed = push.mock.calls.reduce((n, [chunk]) => n + chunk.length, 0);
+      expect(fed).toBeLessThanOrEqual(INFLATE_PIECE);
+    } finally {
+      push.mockRestore();
+    }
   });
 
   it.each([

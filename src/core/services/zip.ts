@@ -60,6 +60,9 @@ export function crc32(crc: number, chunk: Uint8Array): number {
 /** Size of the pieces read from a file or an archive at a time. */
 export const ZIP_CHUNK = 1 << 20;
 
+/** Compressed bytes given to the inflater at a time. */
+export const INFLATE_PIECE = 1 << 12;
+
 /**
  * Writes an archive entry by entry to `sink`. Each entry is finished before
  * the next begins, so only the pieces of the current one are in memory.
@@ -119,14 +122,62 @@ export class ZipStreamWriter {
 export interface ZipSource {
   readonly size: number;
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** Reads the bytes from `offset` on, in order, into buffers of the caller's. */
+  openRange?(offset: number, length: number): RangeReader;
+  /** The bytes from `offset` as a blob that reads them only when it is read; for sources kept in a blob. */
+  slice?(offset: number, length: number): Blob;
+}
+
+/** A run of bytes read in order, each piece into a buffer of the caller's. */
+export interface RangeReader {
+  /**
+   * Fills `target` and resolves to the part filled (shorter at the end). The
+   * buffer comes back as another object holding the same memory: read on with
+   * the one returned.
+   */
+  readInto(target: Uint8Array): Promise<Uint8Array>;
+  /** Lets go of what is left unread. */
+  close(): Promise<void>;
 }
 
 export function bytesZipSource(bytes: Uint8Array): ZipSource {
   return { size: bytes.length, read: async (offset, length) => bytes.subarray(offset, offset + length) };
 }
 
+/**
+ * A picked or stored file. Its entries are read into one buffer used again
+ * and again: a new buffer for each piece is garbage the collector lets grow to
+ * tens of megabytes before it takes any back.
+ */
 export function blobZipSource(blob: Blob): ZipSource {
-  return { size: blob.size, read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()) };
+  return {
+    size: blob.size,
+    read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
+    slice: (offset, length) => blob.slice(offset, offset + length),
+    // One stream for the whole run: a stream a piece is more garbage of the kind that waits long for the collector.
+    openRange: (offset, length) => {
+      const reader = blob.slice(offset, offset + length).stream().getReader({ mode: 'byob' });
+      return {
+        readInto: async (target) => {
+          // Taken before the first read: a read hands the buffer over (and
+          // gives it back in its value), which leaves `target` empty.
+          const { length: wanted, byteOffset } = target;
+          let buffer = target.buffer;
+          let filled = 0;
+          while (filled < wanted) {
+            const { value, done } = await reader.read(new Uint8Array(buffer, byteOffset + filled, wanted - filled));
+            if (value) buffer = value.buffer;
+            if (done || !value || value.length === 0) break;
+            filled += value.length;
+          }
+          return new Uint8Array(buffer, byteOffset, filled);
+        },
+        close: async () => {
+          await reader.cancel().catch(() => {});
+        },
+      };
+    },
+  };
 }
 
 /** An archive's record of one entry, as its central directory declares it. */
@@ -207,20 +258,42 @@ export async function readZipDirectory(src: ZipSource): Promise<ZipEntryInfo[]> 
   return out;
 }
 
+/** Where an entry's data begin, after its local header; null when the header or the data are not there. */
+export async function entryDataOffset(src: ZipSource, entry: ZipEntryInfo): Promise<number | null> {
+  const header = await src.read(entry.headerOffset, 30);
+  if (header.length < 30 || _view(header).getUint32(0, true) !== _LOCAL) return null;
+  const start = entry.headerOffset + 30 + _view(header).getUint16(26, true) + _view(header).getUint16(28, true);
+  return start + entry.compressedSize > src.size ? null : start;
+}
+
 /**
  * Inflates one entry piece by piece into `onData`, checking it against what the
  * directory declares: its CRC-32 and its size. Output past the declared size
  * stops the entry at once, so a small declared size cannot hide a large one.
  * Resolves to false for a damaged entry (`onData` may have seen part of it).
+ * A piece handed to `onData` may be overwritten once its promise has settled:
+ * copy what must be kept.
  */
 export async function inflateEntry(src: ZipSource, entry: ZipEntryInfo, onData: (chunk: Uint8Array) => Promise<void> | void): Promise<boolean> {
   // Encrypted entries and compression methods other than stored and deflate cannot be read.
   if (entry.flags & 1 || (entry.method !== 0 && entry.method !== 8)) return false;
-  const header = await src.read(entry.headerOffset, 30);
-  if (header.length < 30 || _view(header).getUint32(0, true) !== _LOCAL) return false;
-  const start = entry.headerOffset + 30 + _view(header).getUint16(26, true) + _view(header).getUint16(28, true);
-  if (start + entry.compressedSize > src.size) return false;
+  const start = await entryDataOffset(src, entry);
+  if (start === null) return false;
+  const range = src.openRange?.(start, entry.compressedSize) ?? null;
+  try {
+    return await _inflate(src, entry, start, range, onData);
+  } finally {
+    await range?.close();
+  }
+}
 
+async function _inflate(
+  src: ZipSource,
+  entry: ZipEntryInfo,
+  start: number,
+  range: RangeReader | null,
+  onData: (chunk: Uint8Array) => Promise<void> | void,
+): Promise<boolean> {
   let crc = 0;
   let size = 0;
   let broken = false;
@@ -242,20 +315,33 @@ export async function inflateEntry(src: ZipSource, entry: ZipEntryInfo, onData: 
       else take(chunk);
     };
   }
+  let scratch: ArrayBufferLike | null = null;
   for (let at = 0; at < entry.compressedSize && !broken; at += ZIP_CHUNK) {
     const length = Math.min(ZIP_CHUNK, entry.compressedSize - at);
-    const piece = await src.read(start + at, length);
+    let piece: Uint8Array;
+    if (range) {
+      scratch ??= new ArrayBuffer(Math.min(ZIP_CHUNK, entry.compressedSize));
+      piece = await range.readInto(new Uint8Array(scratch, 0, length));
+      scratch = piece.buffer;
+    } else piece = await src.read(start + at, length);
     if (piece.length < length) return false;
-    const final = at + length >= entry.compressedSize;
-    try {
-      if (inflater) inflater.push(piece, final);
-      else take(piece.slice());
-    } catch {
-      broken = true;
+    const last = at + length >= entry.compressedSize;
+    // The inflater hands over all a push gives at once, and deflate expands up
+    // to about a thousandfold: small pushes keep an entry that lies about its
+    // size from ever growing past a few megabytes before it is stopped.
+    const step = inflater ? INFLATE_PIECE : length;
+    for (let from = 0; from < length && !broken; from += step) {
+      const part = piece.subarray(from, Math.min(length, from + step));
+      try {
+        if (inflater) inflater.push(part, last && from + step >= length);
+        else take(part);
+      } catch {
+        broken = true;
+      }
+      const chunks = queued;
+      queued = [];
+      if (!broken) for (const c of chunks) await onData(c);
     }
-    const chunks = queued;
-    queued = [];
-    if (!broken) for (const c of chunks) await onData(c);
   }
   if (entry.compressedSize === 0 && inflater) {
     try {

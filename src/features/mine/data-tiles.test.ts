@@ -6,6 +6,7 @@ import { createTestDatabase } from '../../core/db/testing';
 import { encodeZip } from '../../core/services/zip';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';
 import { type DataTileContext, exportBackupAndShare, exportCsvAndShare, importBackupFromPick, restoreDoneText } from './data-tiles';
+import { restoreFailureText } from './restore-failure';
 
 const NOW = new Date(2026, 11, 21, 10, 0, 0);
 const enc = new TextEncoder();
@@ -22,18 +23,24 @@ async function setUp(shown = true) {
   await db.seedIfEmpty();
   const platform: FakePlatform = createFakePlatform(NOW);
   const messages: string[] = [];
+  const details: (string | null)[] = [];
   const asked = { count: 0, answer: true };
   const ctx: DataTileContext = {
     db,
     platform,
-    snackbar: { show: (m) => messages.push(m) },
+    snackbar: {
+      show: (m, options) => {
+        messages.push(m);
+        details.push(options?.detail ?? null);
+      },
+    },
     stillShown: () => shown,
     confirmRestore: async () => {
       asked.count++;
       return asked.answer;
     },
   };
-  return { platform, messages, ctx, asked };
+  return { platform, messages, details, ctx, asked };
 }
 
 const bytesOf = async (data: Uint8Array | Blob) => (data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data);
@@ -136,15 +143,30 @@ describe('import row', () => {
     expect(await db.totalXp()).toBe(10);
   });
 
-  it.each([
-    ['a file that is no ZIP archive', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), /^导入失败：.+/],
-    ['an archive without data.json', zipOf({ 'readme.txt': 'hi' }), /^备份文件不合法$/],
-    ['a data.json that is not JSON', zipOf({ 'data.json': '{"tasks": [' }), /^导入失败：.+/],
-    ['a data.json that is a list', zipOf({ 'data.json': '[1, 2]' }), /^导入失败：data\.json 不是 JSON 对象$/],
-    ['a data.json with a text where a number belongs', zipOf({ 'data.json': JSON.stringify({ tasks: [{ title: '新', priority: '高' }] }) }), /^导入失败：.+/],
-    ['a picked file that has gone missing', null, /^导入失败：无法读取所选文件$/],
-  ])('%s: the message, and the data stay as they were', async (_, data, message) => {
-    const { platform, messages, ctx } = await setUp();
+  /** The message without the words a user reads as names: no other Latin text may be left. */
+  const english = (m: string) => /[A-Za-z]{2,}/.test(m.replace(/data\.json|MB/g, ''));
+
+  it.each<[string, Uint8Array | null, RegExp, RegExp | null]>([
+    ['a file that is no ZIP archive', new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]), /^导入失败：所选文件不是有效的备份/, /zip/],
+    ['an archive without data.json', zipOf({ 'readme.txt': 'hi' }), /^备份文件不合法$/, null],
+    ['a data.json cut off', zipOf({ 'data.json': '{"tasks": [' }), /^导入失败：备份中的 data\.json 不是有效的备份内容（内容在中途截断）/, null],
+    ['a data.json that is a list', zipOf({ 'data.json': '[1, 2]' }), /^导入失败：备份中的 data\.json 不是有效的备份内容（内容不是对象）/, null],
+    ['a JSON backup cut off', enc.encode('{"tasks": [{"title": "新"'), /^导入失败：备份文件不是有效的备份内容/, null],
+    [
+      'a data.json with a text where a number belongs',
+      zipOf({ 'data.json': JSON.stringify({ tasks: [{ title: '新', priority: '高' }] }) }),
+      /^导入失败：备份文件中有无法读取的内容/,
+      /tasks\[0\]\.priority 不是数字/,
+    ],
+    [
+      'two tags of one name',
+      zipOf({ 'data.json': JSON.stringify({ tags: [{ id: 1, name: '工作' }, { id: 2, name: '工作' }] }) }),
+      /^导入失败：备份中有重复的记录/,
+      /UNIQUE constraint failed: tags\.name/,
+    ],
+    ['a picked file that has gone missing', null, /^导入失败：无法读取所选文件/, /无法读取所选文件/],
+  ])('%s: a message in plain words, the original as detail, and the data stay as they were', async (_, data, message, detail) => {
+    const { platform, messages, details, ctx } = await setUp();
     const [cat] = await db.getCategories();
     await db.createTask(cat!.id, '原有任务');
     await db.setSetting('theme_id', 'ink');
@@ -152,8 +174,25 @@ describe('import row', () => {
     await importBackupFromPick(ctx);
     expect(messages).toHaveLength(1);
     expect(messages[0]).toMatch(message);
+    expect(english(messages[0]!)).toBe(false);
+    if (detail === null) expect(details[0]).toBeNull();
+    else expect(details[0]).toMatch(detail);
     expect(await titles()).toEqual(['原有任务']);
     expect(await db.getSetting('theme_id')).toBe('ink');
+  });
+
+  it.each([
+    ['a file name too long for the disk', new Error("ENAMETOOLONG: name too long, open '/docs/attachments/aaaa.jpg'"), '附件的文件名过长'],
+    ['a string past the runtime\'s limit', new RangeError('Cannot create a string longer than 0x1fffffe8 characters'), '备份文件太大'],
+    ['a text cut off', new SyntaxError('Unexpected end of JSON input'), '内容不完整或已损坏'],
+    ['a full disk', new Error('ENOSPC: no space left on device, write'), '存储空间不足'],
+    ['anything else', new Error('boom'), '恢复时出现意外错误'],
+  ])('%s is said in plain words, the original kept as detail', (_, error, words) => {
+    const { message, detail } = restoreFailureText(error);
+    expect(message).toContain(words);
+    expect(message).toContain('当前数据没有任何改动');
+    expect(english(message)).toBe(false);
+    expect(detail).toBe(error.message);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { ExportService, type RestoreOutcome, type WrittenExport } from '../../co
 import type { Platform } from '../../platform';
 import { errorText } from '../../ui/async-view';
 import { recoverIfDamaged } from '../recovery/entry';
+import { UNREADABLE_PICK, restoreFailureText } from './restore-failure';
 
 // The three data rows of the profile page: a ZIP backup and a CSV table handed
 // to the share sheet, and a backup read back from a picked file.
@@ -10,7 +11,7 @@ import { recoverIfDamaged } from '../recovery/entry';
 export interface DataTileContext {
   db: AppDatabase;
   platform: Pick<Platform, 'files' | 'clock' | 'share' | 'picker'>;
-  snackbar: { show(message: string): void };
+  snackbar: { show(message: string, options?: { detail?: string }): void };
   /** False once the page has gone; later snack bars are dropped then. */
   stillShown: () => boolean;
   /** Asks before the stored data are replaced; true to go on. */
@@ -71,15 +72,17 @@ export async function importBackupFromPick(ctx: DataTileContext): Promise<void> 
   const [file] = await ctx.platform.picker.pickFiles({ images: false, multiple: false });
   if (file === undefined || file.path === null) return;
   if (!(await ctx.confirmRestore())) return;
-  const show = (message: string) => {
-    if (ctx.stillShown()) ctx.snackbar.show(message);
+  const show = (message: string, detail: string | null = null) => {
+    if (ctx.stillShown()) ctx.snackbar.show(message, detail === null ? undefined : { detail });
   };
   try {
-    const bytes = await file.read();
-    if (bytes === null) throw new Error('无法读取所选文件');
-    const outcome = await ExportService.restoreBackup(ctx.db, ctx.platform.files, bytes);
+    // Read by ranges from the picked file: the archive is never held in memory whole.
+    const blob = await file.blob();
+    if (blob === null) throw new Error(UNREADABLE_PICK);
+    const outcome = await ExportService.restoreBackup(ctx.db, ctx.platform.files, blob);
     show(outcome === null ? '备份文件不合法' : restoreDoneText(outcome));
   } catch (e) {
-    show(`导入失败：${errorText(e)}`);
+    const { message, detail } = restoreFailureText(e);
+    show(message, detail);
   }
 }

@@ -58,6 +58,10 @@ export class FakeFileStore implements FileStore {
         ensureOpen();
         chunks.push(chunk.slice());
       },
+      writeBlob: async (blob) => {
+        ensureOpen();
+        chunks.push(new Uint8Array(await blob.arrayBuffer()));
+      },
       close: async () => {
         ensureOpen();
         open = false;

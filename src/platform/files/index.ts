@@ -25,6 +25,8 @@ export interface FileStore {
 
 export interface FileSink {
   write(chunk: Uint8Array): Promise<void>;
+  /** Appends a blob's bytes; where the storage can, it copies them itself, without reading them into memory here. */
+  writeBlob(blob: Blob): Promise<void>;
   close(): Promise<void>;
   /** Gives up: nothing of this write is left behind. */
   abort(): Promise<void>;

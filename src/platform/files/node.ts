@@ -72,11 +72,13 @@ export class NodeFileStore implements FileStore {
     const part = `${full}.${process.pid}.${Date.now()}.part`;
     const handle = await open(part, 'w');
     let open_ = true;
+    const write = async (chunk: Uint8Array) => {
+      let at = 0;
+      while (at < chunk.length) at += (await handle.write(chunk, at, chunk.length - at)).bytesWritten;
+    };
     return {
-      write: async (chunk) => {
-        let at = 0;
-        while (at < chunk.length) at += (await handle.write(chunk, at, chunk.length - at)).bytesWritten;
-      },
+      write,
+      writeBlob: async (blob) => write(new Uint8Array(await blob.arrayBuffer())),
       close: async () => {
         open_ = false;
         await handle.close();

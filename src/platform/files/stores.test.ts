@@ -19,15 +19,16 @@ const stores: [string, () => FileStore][] = [
 const bytes = (...v: number[]) => new Uint8Array(v);
 
 describe.each(stores)('the %s store', (kind, make) => {
-  it('writes a file in pieces, shown under its name only once closed', async () => {
+  it('writes a file in pieces (bytes and blobs), shown under its name only once closed', async () => {
     const files = make();
     await files.writeFile('attachments/a.bin', bytes(9));
     const sink = await files.openWrite('attachments/a.bin');
     await sink.write(bytes(1, 2));
-    await sink.write(bytes(3));
+    await sink.writeBlob(new Blob([bytes(3, 4)]));
+    await sink.write(bytes(5));
     expect(await files.readFile('attachments/a.bin')).toEqual(bytes(9));
     await sink.close();
-    expect(await files.readFile('attachments/a.bin')).toEqual(bytes(1, 2, 3));
+    expect(await files.readFile('attachments/a.bin')).toEqual(bytes(1, 2, 3, 4, 5));
     expect(await files.list('attachments')).toEqual(['a.bin']);
   });
 

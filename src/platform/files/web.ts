@@ -75,6 +75,8 @@ export class OpfsFileStore implements FileStore {
     const w = await handle.createWritable();
     return {
       write: (chunk) => w.write(chunk as Uint8Array<ArrayBuffer>),
+      // The browser copies a blob (a range of a picked file, say) on its side.
+      writeBlob: (blob) => w.write(blob),
       close: () => w.close(),
       abort: async () => {
         await w.abort().catch(() => {});

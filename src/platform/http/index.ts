@@ -26,8 +26,9 @@ export interface HttpResponse {
 export interface HttpClient {
   /**
    * Rejects on a time-out, a connection or transfer error, a body cut off
-   * early, or a body longer than `maxBodyBytes`; the connection is closed on every path. Error texts never carry
-   * the request's headers or body.
+   * early, a body longer than `maxBodyBytes`, or a redirect (never followed);
+   * the connection is closed on every path. Error texts never carry the
+   * request's headers or body.
    */
   post(request: HttpRequest): Promise<HttpResponse>;
 }

@@ -36,6 +36,12 @@ export class NodeHttpClient implements HttpClient {
       });
       req.on('error', (e) => finish(new Error(`HTTP request failed: ${e.message}`)));
       req.on('response', (res) => {
+        // node:http follows nothing by itself; a redirect is a failure, not an answer.
+        const status = res.statusCode ?? 0;
+        if (status >= 300 && status < 400) {
+          finish(new Error(`HTTP redirect refused (${status}): redirects are not followed`));
+          return;
+        }
         limit(request.limits.receiveMs, 'receive');
         const chunks: Buffer[] = [];
         let received = 0;

@@ -21,7 +21,15 @@ export class WebHttpClient implements HttpClient {
         signal: abort.signal,
         cache: 'no-store',
         credentials: 'omit',
+        // A redirect would re-send the prompt and the key wherever it points,
+        // plain http included. 'manual' stops there as 'error' would, but
+        // lets the failure say what happened.
+        redirect: 'manual',
       });
+      const { status } = response;
+      if (response.type === 'opaqueredirect' || (status >= 300 && status < 400)) {
+        throw new Error(`HTTP redirect refused (${status || 'redirect'}): redirects are not followed`);
+      }
       limit(request.limits.receiveMs, 'receive');
       const body = await _readBody(response, request.maxBodyBytes);
       return { status: response.status, body };

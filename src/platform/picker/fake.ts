@@ -8,7 +8,12 @@ export interface FakePick {
 }
 
 export function fakePickedFile(pick: FakePick): PickedFile {
-  return { path: pick.path, mimeType: pick.mimeType ?? 'application/octet-stream', read: async () => pick.data };
+  return {
+    path: pick.path,
+    mimeType: pick.mimeType ?? 'application/octet-stream',
+    read: async () => pick.data,
+    blob: async () => (pick.data === null ? null : new Blob([pick.data as Uint8Array<ArrayBuffer>])),
+  };
 }
 
 // Answers picks from scripted queues and records what was asked.

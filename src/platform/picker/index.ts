@@ -8,6 +8,8 @@ export interface PickedFile {
   readonly mimeType: string;
   /** The file's bytes; null when the file no longer exists. */
   read(): Promise<Uint8Array | null>;
+  /** The file as a blob that reads from the file when it is read, not before; null when the file no longer exists. */
+  blob(): Promise<Blob | null>;
 }
 
 export interface PickFilesOptions {

@@ -3,6 +3,11 @@ import { type MediaPicker, PHOTO_QUALITY, type PickedFile, type PickFilesOptions
 // The browser's own pickers through <input type=file>; the camera through
 // its capture attribute.
 
+/** Whether reading failed because the file was moved or deleted after it was picked. */
+function gone(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'NotReadableError');
+}
+
 function fromFile(file: File, mimeType = file.type): PickedFile {
   return {
     path: file.name || null,
@@ -11,8 +16,17 @@ function fromFile(file: File, mimeType = file.type): PickedFile {
       try {
         return new Uint8Array(await file.arrayBuffer());
       } catch (e) {
-        // The file was moved or deleted after it was picked.
-        if (e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'NotReadableError')) return null;
+        if (gone(e)) return null;
+        throw e;
+      }
+    },
+    blob: async () => {
+      try {
+        // One byte tells whether the file is still there; the rest is read when asked for.
+        await file.slice(0, 1).arrayBuffer();
+        return file;
+      } catch (e) {
+        if (gone(e)) return null;
         throw e;
       }
     },

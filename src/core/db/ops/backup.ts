@@ -16,7 +16,7 @@ import {
   ProjectTemplatesCompanion,
   ProjectsCompanion,
   type RowRecord,
-  type RowUpdate,
+  RowUpdate,
   type Setting,
   SettingsCompanion,
   type Subtask,
@@ -39,6 +39,7 @@ import {
 import { pomodoroRecordsDef } from '../schema';
 import { insertStatement } from '../statements';
 import type { TableInfo } from '../tables';
+import { BackupText, BackupTextError } from '../backup-text';
 
 // The backup document: every row of the fourteen tables under fixed keys, and
 // the restore that replaces the database's content with such a document.
@@ -117,14 +118,28 @@ export interface CountedExport {
   unreadableRows: number;
 }
 
+/** How a restore treats what the document only names. */
+export interface ImportOptions {
+  /**
+   * The path an attachment row's file path is stored as (null for none); the
+   * path is kept when omitted. A restore from an archive points rows at the
+   * files it unpacked.
+   */
+  attachmentPath?: (filePath: string) => string | null;
+}
+
 declare module '../app-database' {
   interface AppDatabase {
     /** Every row of every table, read as one consistent snapshot; rows that cannot be read are left out. */
     exportAll(): Promise<BackupDocument>;
     /** The same, with the count of the rows left out. */
     exportAllCounted(): Promise<CountedExport>;
-    /** Replaces the database's content with the rows of `doc`, all or nothing. */
-    importData(doc: unknown): Promise<ImportOutcome>;
+    /**
+     * Replaces the database's content with the rows of `doc`, all or nothing:
+     * a document object, or its JSON text, which is read table by table and
+     * row by row instead of whole.
+     */
+    importData(doc: unknown, options?: ImportOptions): Promise<ImportOutcome>;
   }
 }
 
@@ -195,14 +210,48 @@ function _isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function _list(doc: JsonMap, key: BackupTableKey): JsonMap[] {
-  const v = doc[key];
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new BackupFormatError(`备份中的 ${key} 不是列表`);
-  v.forEach((el, i) => {
-    if (!_isMap(el)) throw new BackupFormatError(`备份中的 ${key}[${i}] 不是对象`);
-  });
-  return v as JsonMap[];
+/** The tables of a backup document, each read once, row after row. */
+interface _Document {
+  eachRow(key: BackupTableKey, onRow: (row: JsonMap, where: string) => void | Promise<void>): Promise<void>;
+}
+
+function _notList(key: BackupTableKey): never {
+  throw new BackupFormatError(`备份中的 ${key} 不是列表`);
+}
+
+function _checkedRow(key: BackupTableKey, el: unknown, i: number): JsonMap {
+  if (!_isMap(el)) throw new BackupFormatError(`备份中的 ${key}[${i}] 不是对象`);
+  return el;
+}
+
+function _objectDocument(doc: JsonMap): _Document {
+  return {
+    async eachRow(key, onRow) {
+      const v = doc[key];
+      if (v === undefined || v === null) return;
+      if (!Array.isArray(v)) _notList(key);
+      v.forEach((el, i) => _checkedRow(key, el, i));
+      for (let i = 0; i < v.length; i++) await onRow(v[i] as JsonMap, `${key}[${i}]`);
+    },
+  };
+}
+
+function _textDocument(text: BackupText): _Document {
+  return {
+    async eachRow(key, onRow) {
+      const kind = text.kind(key);
+      if (kind === undefined) return;
+      if (kind !== 'array') {
+        if ((await text.value(key)) === null) return;
+        _notList(key);
+      }
+      try {
+        await text.eachItem(key, (el, i) => onRow(_checkedRow(key, el, i), `${key}[${i}]`));
+      } catch (e) {
+        throw e instanceof BackupTextError ? new BackupFormatError(`备份中的 ${key} 无法读取：${e.message}`, { cause: e }) : e;
+      }
+    },
+  };
 }
 
 /** Reads the fields of one document row; every wrong kind is an error naming the field. */
@@ -258,15 +307,47 @@ class _RowReader {
   }
 }
 
-function _rows(doc: JsonMap, key: BackupTableKey, now: Date): _RowReader[] {
-  return _list(doc, key).map((row, i) => new _RowReader(row, `${key}[${i}]`, now));
-}
-
 /** Inserts the rows in list order in one round trip; resolves to their new ids. */
 async function _insertAll(tx: SqlExecutor, updates: readonly RowUpdate[]): Promise<number[]> {
   if (updates.length === 0) return [];
   const results = await tx.batch(updates.map((u) => insertStatement(u)));
   return results.map((r) => r.lastInsertRowid);
+}
+
+/** Rows sent to the database in one round trip: enough to keep the trips few, few enough to stay small. */
+const _BATCH = 500;
+
+/**
+ * Restores one table row by row in batches, each sent before the next rows are
+ * read: `build` gives a row's insert (null to skip it), `inserted` learns the
+ * new id of each row inserted.
+ */
+async function _restoreTable(
+  tx: SqlExecutor,
+  doc: _Document,
+  key: BackupTableKey,
+  now: Date,
+  build: (r: _RowReader) => RowUpdate | SqlStatement | null,
+  inserted?: (r: _RowReader, id: number) => void,
+): Promise<void> {
+  let readers: _RowReader[] = [];
+  let statements: SqlStatement[] = [];
+  const flush = async () => {
+    if (statements.length === 0) return;
+    const results = await tx.batch(statements);
+    if (inserted) readers.forEach((r, i) => inserted(r, results[i].lastInsertRowid));
+    readers = [];
+    statements = [];
+  };
+  await doc.eachRow(key, async (row, where) => {
+    const r = new _RowReader(row, where, now);
+    const insert = build(r);
+    if (insert === null) return;
+    readers.push(r);
+    statements.push(insert instanceof RowUpdate ? insertStatement(insert) : insert);
+    if (statements.length >= _BATCH) await flush();
+  });
+  await flush();
 }
 
 // pomodoro_records has no partial-update record: the app never writes it but here.
@@ -322,50 +403,52 @@ class _AcyclicEdges {
   }
 }
 
-async function _restore(tx: SqlExecutor, doc: JsonMap, now: Date): Promise<ImportOutcome> {
+async function _restore(tx: SqlExecutor, doc: _Document, now: Date, options: ImportOptions): Promise<ImportOutcome> {
   await tx.batch(_DELETE_ORDER.map((t) => ({ sql: `DELETE FROM ${quoteIdent(t)}`, method: 'run' as const })));
 
-  const settings = _rows(doc, 'settings', now);
-  await _insertAll(
-    tx,
-    settings.map((r) => SettingsCompanion.insert({ key: r.text('key'), value: Value(r.text('value')) })),
-  );
+  await _restoreTable(tx, doc, 'settings', now, (r) => SettingsCompanion.insert({ key: r.text('key'), value: Value(r.text('value')) }));
 
   // Categories. A document without any gets the default set, so that its tasks
   // have a category to belong to.
   const categoryMap = new Map<number, number>();
+  const restoredCategories: { id: number; sortOrder: number; isBuiltin: number }[] = [];
+  await _restoreTable(
+    tx,
+    doc,
+    'categories',
+    now,
+    (r) =>
+      CategoriesCompanion.insert({
+        name: r.text('name'),
+        icon: Value(r.optText('icon')),
+        color: Value(r.optText('color')),
+        sortOrder: Value(r.num('sortOrder', 0)),
+        isBuiltin: Value(r.num('isBuiltin', 0)),
+        notificationEnabled: Value(r.num('notificationEnabled', 1)),
+        activeWindows: Value(r.optText('activeWindows')),
+        createdAt: Value(r.time('createdAt')),
+        updatedAt: Value(r.time('updatedAt')),
+      }),
+    (r, id) => {
+      categoryMap.set(r.num('id', 0), id);
+      restoredCategories.push({ id, sortOrder: r.num('sortOrder', 0), isBuiltin: r.num('isBuiltin', 0) });
+    },
+  );
   let defaultCategoryId: number;
-  const categories = _rows(doc, 'categories', now);
-  if (categories.length === 0) {
+  if (restoredCategories.length === 0) {
     const ids = await _insertAll(tx, defaultCategoryRows());
     defaultCategoryId = _defaultAmong(DEFAULT_CATEGORIES.map((c, i) => ({ id: ids[i], sortOrder: c.sortOrder, isBuiltin: c.isBuiltin })));
   } else {
-    const ids = await _insertAll(
-      tx,
-      categories.map((r) =>
-        CategoriesCompanion.insert({
-          name: r.text('name'),
-          icon: Value(r.optText('icon')),
-          color: Value(r.optText('color')),
-          sortOrder: Value(r.num('sortOrder', 0)),
-          isBuiltin: Value(r.num('isBuiltin', 0)),
-          notificationEnabled: Value(r.num('notificationEnabled', 1)),
-          activeWindows: Value(r.optText('activeWindows')),
-          createdAt: Value(r.time('createdAt')),
-          updatedAt: Value(r.time('updatedAt')),
-        }),
-      ),
-    );
-    categories.forEach((r, i) => categoryMap.set(r.num('id', 0), ids[i]));
-    defaultCategoryId = _defaultAmong(
-      categories.map((r, i) => ({ id: ids[i], sortOrder: r.num('sortOrder', 0), isBuiltin: r.num('isBuiltin', 0) })),
-    );
+    defaultCategoryId = _defaultAmong(restoredCategories);
   }
 
-  const projects = _rows(doc, 'projects', now);
-  const projectIds = await _insertAll(
+  const projectMap = new Map<number, number>();
+  await _restoreTable(
     tx,
-    projects.map((r) =>
+    doc,
+    'projects',
+    now,
+    (r) =>
       ProjectsCompanion.insert({
         name: r.text('name'),
         desc: Value(r.optText('desc')),
@@ -378,17 +461,18 @@ async function _restore(tx: SqlExecutor, doc: JsonMap, now: Date): Promise<Impor
         noteTime: Value(r.optTime('noteTime')),
         noteRemind: Value(r.num('noteRemind', 0)),
       }),
-    ),
+    (r, id) => projectMap.set(r.num('id', 0), id),
   );
-  const projectMap = new Map<number, number>();
-  projects.forEach((r, i) => projectMap.set(r.num('id', 0), projectIds[i]));
 
   // A task naming a category or project the document lacks goes to the default
   // category, outside projects, rather than pointing at a row that does not exist.
-  const tasks = _rows(doc, 'tasks', now);
-  const taskIds = await _insertAll(
+  const taskMap = new Map<number, number>();
+  await _restoreTable(
     tx,
-    tasks.map((r) =>
+    doc,
+    'tasks',
+    now,
+    (r) =>
       TasksCompanion.insert({
         categoryId: categoryMap.get(r.num('categoryId', 0)) ?? defaultCategoryId,
         projectId: Value(_mapped(projectMap, r.optNum('projectId'))),
@@ -409,91 +493,75 @@ async function _restore(tx: SqlExecutor, doc: JsonMap, now: Date): Promise<Impor
         deletedAt: Value(r.optTime('deletedAt')),
         archivedAt: Value(r.optTime('archivedAt')),
       }),
-    ),
+    (r, id) => {
+      const old = r.num('id', 0);
+      if (old !== 0) taskMap.set(old, id);
+    },
   );
-  const taskMap = new Map<number, number>();
-  tasks.forEach((r, i) => {
-    const id = r.num('id', 0);
-    if (id !== 0) taskMap.set(id, taskIds[i]);
-  });
   const taskOf = (r: _RowReader, key: string) => taskMap.get(r.num(key, 0));
 
-  const subtasks: RowUpdate[] = [];
-  for (const r of _rows(doc, 'subtasks', now)) {
+  await _restoreTable(tx, doc, 'subtasks', now, (r) => {
     const taskId = taskOf(r, 'taskId');
-    if (taskId === undefined) continue;
-    subtasks.push(
-      SubtasksCompanion.insert({
-        taskId,
-        title: r.text('title'),
-        done: Value(r.num('done', 0)),
-        sortOrder: Value(r.num('sortOrder', 0)),
-      }),
-    );
-  }
-  await _insertAll(tx, subtasks);
+    if (taskId === undefined) return null;
+    return SubtasksCompanion.insert({
+      taskId,
+      title: r.text('title'),
+      done: Value(r.num('done', 0)),
+      sortOrder: Value(r.num('sortOrder', 0)),
+    });
+  });
 
   // Project graphs, attachments, task histories and work intervals come back
   // too, their ids taken through the maps; a row whose owner is missing is skipped.
-  const deps: RowUpdate[] = [];
   const graph = new _AcyclicEdges();
   let skippedDependencies = 0;
-  for (const r of _rows(doc, 'task_dependencies', now)) {
+  await _restoreTable(tx, doc, 'task_dependencies', now, (r) => {
     const projectId = projectMap.get(r.num('projectId', 0));
     const predecessorId = taskOf(r, 'predecessorId');
     const successorId = taskOf(r, 'successorId');
-    if (projectId === undefined || predecessorId === undefined || successorId === undefined) continue;
+    if (projectId === undefined || predecessorId === undefined || successorId === undefined) return null;
     if (!graph.tryAdd(predecessorId, successorId)) {
       skippedDependencies++;
-      continue;
+      return null;
     }
-    deps.push(
-      TaskDependenciesCompanion.insert({
-        projectId,
-        predecessorId,
-        successorId,
-        type: Value(r.num('type', 0)),
-        subtype: Value(r.num('subtype', 0)),
-        lagDays: Value(r.num('lagDays', 0)),
-      }),
-    );
-  }
-  await _insertAll(tx, deps);
+    return TaskDependenciesCompanion.insert({
+      projectId,
+      predecessorId,
+      successorId,
+      type: Value(r.num('type', 0)),
+      subtype: Value(r.num('subtype', 0)),
+      lagDays: Value(r.num('lagDays', 0)),
+    });
+  });
 
-  const attachments: RowUpdate[] = [];
-  for (const r of _rows(doc, 'attachments', now)) {
+  const attachmentPath = options.attachmentPath ?? ((path: string) => path);
+  await _restoreTable(tx, doc, 'attachments', now, (r) => {
     const taskId = taskOf(r, 'taskId');
-    if (taskId === undefined) continue;
-    attachments.push(
-      AttachmentsCompanion.insert({
-        taskId,
-        type: Value(r.num('type', 0)),
-        content: Value(r.optText('content')),
-        filePath: Value(r.optText('filePath')),
-        url: Value(r.optText('url')),
-        createdAt: Value(r.time('createdAt')),
-      }),
-    );
-  }
-  await _insertAll(tx, attachments);
+    if (taskId === undefined) return null;
+    const filePath = r.optText('filePath');
+    return AttachmentsCompanion.insert({
+      taskId,
+      type: Value(r.num('type', 0)),
+      content: Value(r.optText('content')),
+      filePath: Value(filePath === null ? null : attachmentPath(filePath)),
+      url: Value(r.optText('url')),
+      createdAt: Value(r.time('createdAt')),
+    });
+  });
 
-  const events: RowUpdate[] = [];
-  for (const r of _rows(doc, 'task_events', now)) {
+  await _restoreTable(tx, doc, 'task_events', now, (r) => {
     const taskId = taskOf(r, 'taskId');
-    if (taskId === undefined) continue;
-    events.push(
-      TaskEventsCompanion.insert({
-        taskId,
-        eventType: Value(r.num('eventType', 0)),
-        summary: Value(r.optText('summary')),
-        createdAt: Value(r.time('createdAt')),
-      }),
-    );
-  }
-  await _insertAll(tx, events);
+    if (taskId === undefined) return null;
+    return TaskEventsCompanion.insert({
+      taskId,
+      eventType: Value(r.num('eventType', 0)),
+      summary: Value(r.optText('summary')),
+      createdAt: Value(r.time('createdAt')),
+    });
+  });
 
   // Pomodoro rows are kept even when their task or project is gone: both ids are optional.
-  const pomodoros = _rows(doc, 'pomodoro_records', now).map((r) =>
+  await _restoreTable(tx, doc, 'pomodoro_records', now, (r) =>
     _pomodoroInsert([
       _mapped(taskMap, r.optNum('taskId')),
       _mapped(projectMap, r.optNum('projectId')),
@@ -504,76 +572,69 @@ async function _restore(tx: SqlExecutor, doc: JsonMap, now: Date): Promise<Impor
       r.optText('note'),
     ]),
   );
-  if (pomodoros.length > 0) await tx.batch(pomodoros);
 
-  await _insertAll(
-    tx,
-    _rows(doc, 'xp_events', now).map((r) => {
-      const sourceType = r.num('sourceType', 0);
-      const sourceId = r.optNum('sourceId');
-      const mapped =
-        sourceType === _XP_SOURCE_TASK
-          ? _mapped(taskMap, sourceId)
-          : sourceType === _XP_SOURCE_PROJECT
-            ? _mapped(projectMap, sourceId)
-            : sourceId;
-      return XpEventsCompanion.insert({
-        amount: r.num('amount', 0),
-        sourceType: Value(sourceType),
-        sourceId: Value(mapped),
-        reason: Value(r.text('reason')),
-        createdAt: Value(r.time('createdAt')),
-      });
-    }),
-  );
-
-  await _insertAll(
-    tx,
-    _rows(doc, 'badges', now).map((r) =>
-      BadgesCompanion.insert({ code: r.text('code'), unlockedAt: Value(r.time('unlockedAt')) }),
-    ),
-  );
-
-  const tags = _rows(doc, 'tags', now);
-  const tagIds = await _insertAll(
-    tx,
-    tags.map((r) =>
-      TagsCompanion.insert({ name: r.text('name'), color: Value(r.optText('color')), createdAt: Value(r.time('createdAt')) }),
-    ),
-  );
-  const tagMap = new Map<number, number>();
-  tags.forEach((r, i) => {
-    const id = r.num('id', 0);
-    if (id !== 0) tagMap.set(id, tagIds[i]);
+  await _restoreTable(tx, doc, 'xp_events', now, (r) => {
+    const sourceType = r.num('sourceType', 0);
+    const sourceId = r.optNum('sourceId');
+    const mapped =
+      sourceType === _XP_SOURCE_TASK
+        ? _mapped(taskMap, sourceId)
+        : sourceType === _XP_SOURCE_PROJECT
+          ? _mapped(projectMap, sourceId)
+          : sourceId;
+    return XpEventsCompanion.insert({
+      amount: r.num('amount', 0),
+      sourceType: Value(sourceType),
+      sourceId: Value(mapped),
+      reason: Value(r.text('reason')),
+      createdAt: Value(r.time('createdAt')),
+    });
   });
 
-  const links: RowUpdate[] = [];
-  for (const r of _rows(doc, 'task_tags', now)) {
+  await _restoreTable(tx, doc, 'badges', now, (r) => BadgesCompanion.insert({ code: r.text('code'), unlockedAt: Value(r.time('unlockedAt')) }));
+
+  const tagMap = new Map<number, number>();
+  await _restoreTable(
+    tx,
+    doc,
+    'tags',
+    now,
+    (r) => TagsCompanion.insert({ name: r.text('name'), color: Value(r.optText('color')), createdAt: Value(r.time('createdAt')) }),
+    (r, id) => {
+      const old = r.num('id', 0);
+      if (old !== 0) tagMap.set(old, id);
+    },
+  );
+
+  await _restoreTable(tx, doc, 'task_tags', now, (r) => {
     const taskId = taskOf(r, 'taskId');
     const tagId = tagMap.get(r.num('tagId', 0));
-    if (taskId === undefined || tagId === undefined) continue;
-    links.push(TaskTagsCompanion.insert({ taskId, tagId }));
-  }
-  await _insertAll(tx, links);
+    if (taskId === undefined || tagId === undefined) return null;
+    return TaskTagsCompanion.insert({ taskId, tagId });
+  });
 
-  await _insertAll(
-    tx,
-    _rows(doc, 'project_templates', now).map((r) =>
-      ProjectTemplatesCompanion.insert({
-        name: r.text('name'),
-        desc: Value(r.optText('desc')),
-        data: r.text('data', _EMPTY_PLAN),
-        createdAt: Value(r.time('createdAt')),
-      }),
-    ),
+  await _restoreTable(tx, doc, 'project_templates', now, (r) =>
+    ProjectTemplatesCompanion.insert({
+      name: r.text('name'),
+      desc: Value(r.optText('desc')),
+      data: r.text('data', _EMPTY_PLAN),
+      createdAt: Value(r.time('createdAt')),
+    }),
   );
   return { skippedDependencies };
 }
 
-AppDatabase.prototype.importData = async function (this: AppDatabase, doc: unknown): Promise<ImportOutcome> {
-  if (!_isMap(doc)) throw new BackupFormatError('备份文件不合法：内容不是对象');
-  // Any JSON object would otherwise empty every table and restore nothing.
-  if (!BACKUP_TABLES.some(([key]) => Array.isArray(doc[key]))) throw new BackupFormatError('备份文件不合法：没有任何数据表');
+AppDatabase.prototype.importData = async function (this: AppDatabase, doc: unknown, options: ImportOptions = {}): Promise<ImportOutcome> {
+  let document: _Document;
+  if (doc instanceof BackupText) {
+    if (!BACKUP_TABLES.some(([key]) => doc.kind(key) === 'array')) throw new BackupFormatError('备份文件不合法：没有任何数据表');
+    document = _textDocument(doc);
+  } else {
+    if (!_isMap(doc)) throw new BackupFormatError('备份文件不合法：内容不是对象');
+    // Any JSON object would otherwise empty every table and restore nothing.
+    if (!BACKUP_TABLES.some(([key]) => Array.isArray(doc[key]))) throw new BackupFormatError('备份文件不合法：没有任何数据表');
+    document = _objectDocument(doc);
+  }
   const now = this.now();
-  return this.transaction((tx) => _restore(tx, doc, now));
+  return this.transaction((tx) => _restore(tx, document, now, options));
 };

@@ -69,6 +69,22 @@ describe('completeTask', () => {
     expect(await db.connection.all('SELECT 1 FROM task_events WHERE event_type = 2')).toHaveLength(1);
   });
 
+  it('a task in the recycle bin is not completed and earns nothing', async () => {
+    const { db } = await seeded();
+    const binned = await db.createTask(2, 'in the bin');
+    await db.softDeleteTask(binned);
+    // Marked deleted with its status left open, as an older build or a restore may leave it.
+    const deletedOpen = await db.createTask(2, 'deleted, status open');
+    await db.connection.run('UPDATE tasks SET deleted_at = ? WHERE id = ?', [toEpochSeconds(NOW), deletedOpen]);
+    for (const id of [binned, deletedOpen]) {
+      const before = await db.getTask(id);
+      expect((await db.completeTask(id)).xpGained).toBe(0);
+      expect(await db.getTask(id)).toEqual(before);
+    }
+    expect(await ledger(db)).toEqual([]);
+    expect(await db.connection.all('SELECT 1 FROM task_events WHERE event_type = 2')).toEqual([]);
+  });
+
   it('an id that names no task logs nothing and grants nothing', async () => {
     const { db } = await seeded();
     const outcome = await db.completeTask(4242);

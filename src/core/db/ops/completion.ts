@@ -1,4 +1,4 @@
-import { and, count, eq, ne, sql } from 'drizzle-orm';
+import { and, count, eq, isNull, ne, sql } from 'drizzle-orm';
 import { AppDatabase } from '../app-database';
 import { Mutex } from '../mutex';
 import { BadgesCompanion, ProjectsCompanion, TasksCompanion, Value, XpEventsCompanion } from '../records';
@@ -49,6 +49,7 @@ const MILESTONE_GRANTED_KEY = 'milestone_granted';
 
 const EVENT_COMPLETED = 2;
 const STATUS_DONE = 1;
+const STATUS_IN_BIN = 2;
 
 // Completions run one at a time: two in flight would read the same
 // milestone_granted and unlocked badges, granting a bonus twice or failing on
@@ -88,9 +89,11 @@ AppDatabase.prototype.completeTask = function (this: AppDatabase, id: number, op
     const before = await this.totalXp();
     // Only the change to done earns anything: a repeated or concurrent
     // completion of the same task finds it done already and grants nothing.
+    // A task in the recycle bin is not completed at all; it would come back
+    // from the bin as done, its points granted while it was gone.
     const changed = await this.update(
       new TasksCompanion({ status: Value(STATUS_DONE), doneTime: Value(this.now()) }),
-      and(eq(tasksT.id, id), ne(tasksT.status, STATUS_DONE)),
+      and(eq(tasksT.id, id), ne(tasksT.status, STATUS_DONE), ne(tasksT.status, STATUS_IN_BIN), isNull(tasksT.deletedAt)),
     );
     if (changed === 0) return _nothingGained(this, before);
     await this.addEvent(id, EVENT_COMPLETED, options.summary ?? '完成');
