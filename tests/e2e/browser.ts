@@ -48,6 +48,16 @@ export async function appStarted(page: Page): Promise<void> {
   await page.locator('html[data-startup="ready"]').waitFor({ state: 'attached', timeout: 30_000 });
 }
 
+/** Opens the app on a fresh profile and skips the onboarding and its widget prompt, on to home. */
+export async function startPastOnboarding(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await appStarted(page);
+  await page.locator('[data-screen="onboarding"]').waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: '跳过' }).first().click();
+  await page.getByRole('dialog').getByRole('button', { name: '跳过' }).click();
+  await page.locator('[data-screen="home"]').waitFor();
+}
+
 /** Collects the page's console lines. */
 export function consoleLines(page: Page): string[] {
   const lines: string[] = [];

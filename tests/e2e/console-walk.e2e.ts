@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appStarted, openPhoneSession, type PhoneSession } from './browser';
+import { openPhoneSession, type PhoneSession, startPastOnboarding } from './browser';
 
 // The production build walked from a first start through every main screen, at phone
 // and wide sizes: the console must stay clean (no error or warning), and nothing the
@@ -42,12 +42,7 @@ async function visit(open: () => Promise<void>, screen: string, shot: string): P
 
 describe('a walk of the main screens', () => {
   it('starts and goes through every main screen without a console error or warning', async () => {
-    await page.goto(url);
-    await appStarted(page);
-    await page.locator('[data-screen="onboarding"]').waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: '跳过' }).first().click();
-    await page.getByRole('dialog').getByRole('button', { name: '跳过' }).click();
-    await page.locator('[data-screen="home"]').waitFor();
+    await startPastOnboarding(page, url);
 
     await page.getByRole('button', { name: '新建今日任务' }).click();
     await page.locator('[data-screen="task-form"]').waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appStarted, openPhoneSession, type PhoneSession } from './browser';
+import { openPhoneSession, type PhoneSession, startPastOnboarding } from './browser';
 
 // Rules saved through the task form in the real app, read back after a reload:
 // what the form showed is what was stored, and what the lists say of it.
@@ -16,12 +16,7 @@ beforeAll(async () => {
   ({ page, url } = session);
   // Monday 21 December, 07:00.
   await page.clock.install({ time: new Date('2026-12-21T07:00:00+08:00') });
-  await page.goto(url);
-  await appStarted(page);
-  await page.locator('[data-screen="onboarding"]').waitFor({ timeout: 10_000 });
-  await page.getByRole('button', { name: '跳过' }).first().click();
-  await page.getByRole('dialog').getByRole('button', { name: '跳过' }).click();
-  await page.locator('[data-screen="home"]').waitFor();
+  await startPastOnboarding(page, url);
 });
 
 afterAll(() => session?.close());

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appStarted, openPhoneSession, type PhoneSession } from './browser';
+import { openPhoneSession, type PhoneSession, startPastOnboarding } from './browser';
 
 // Repeating deadlines saved late on a Sunday: none of them was missed yet, so
 // none may show as overdue anywhere.
@@ -25,12 +25,7 @@ describe('repeating deadlines saved on a Sunday night', () => {
     // Sunday 27 December, 22:00: this week's Monday and Friday, this month's 15th
     // and this year's 20 December all lie before the tasks are made.
     await page.clock.install({ time: new Date('2026-12-27T22:00:00+08:00') });
-    await page.goto(url);
-    await appStarted(page);
-    await page.locator('[data-screen="onboarding"]').waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: '跳过' }).first().click();
-    await page.getByRole('dialog').getByRole('button', { name: '跳过' }).click();
-    await page.locator('[data-screen="home"]').waitFor();
+    await startPastOnboarding(page, url);
 
     for (const title of titles) {
       await page.getByRole('button', { name: '新建今日任务' }).click();
