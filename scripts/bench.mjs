@@ -61,6 +61,8 @@ const screenBenches = [
   ['today-list-bench.mjs', 'runTodayListBench'],
   ['gantt-export-bench.mjs', 'runGanttExportBench'],
   ['graph-drag-bench.mjs', 'runGraphDragBench'],
+  // Last: the figures that stand for the app as a user drives it.
+  ['real-app-bench.mjs', 'runRealAppBench'],
 ];
 // The dev server above set NODE_ENV to development; a child that inherited it
 // would build React's development bundle and measure that instead of the app.
