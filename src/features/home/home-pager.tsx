@@ -3,7 +3,8 @@ import { type ReactNode, type Ref, useCallback, useEffect, useImperativeHandle, 
 
 // A horizontal pager: one full-width page in view, moved by a finger or by an
 // animation. Only the pages on screen are built; a page that leaves the view
-// is discarded and built afresh when it comes back.
+// is discarded and built afresh when it comes back. A tap's jump over several
+// pages slides past blank ones.
 
 export interface PagerHandle {
   /** Animates to the page; the page changes it passes are not reported. */
@@ -45,6 +46,8 @@ export function HomePager({ count, page, onPageChanged, initialPage = 0, ref }: 
   const animation = useRef<{ frame: number; silent: boolean } | null>(null);
   const justDragged = useRef(false);
   const [range, setRange] = useState<[number, number]>([initialPage, initialPage]);
+  // The pages a tab's jump slides past, between the one left and the one asked for.
+  const [passing, setPassing] = useState<[number, number] | null>(null);
   const onChanged = useRef(onPageChanged);
   useEffect(() => {
     onChanged.current = onPageChanged;
@@ -69,6 +72,7 @@ export function HomePager({ count, page, onPageChanged, initialPage = 0, ref }: 
   const _stop = () => {
     if (animation.current) cancelAnimationFrame(animation.current.frame);
     animation.current = null;
+    setPassing(null);
   };
 
   const _animate = useCallback(
@@ -89,10 +93,14 @@ export function HomePager({ count, page, onPageChanged, initialPage = 0, ref }: 
           animation.current = { frame: requestAnimationFrame(step), silent };
         } else {
           animation.current = null;
+          setPassing(null);
           if (silent) reported.current = Math.round(to);
         }
       };
       animation.current = { frame: requestAnimationFrame(step), silent };
+      // A tap's jump shows the pages between for a frame or two, too fast to read:
+      // they are drawn as blank pages instead of built and thrown away at once.
+      if (silent && Math.abs(to - from) > 1) setPassing([Math.min(from, to), Math.max(from, to)]);
     },
     [_apply],
   );
@@ -191,9 +199,10 @@ export function HomePager({ count, page, onPageChanged, initialPage = 0, ref }: 
 
   const pages: ReactNode[] = [];
   for (let i = range[0]; i <= range[1]; i++) {
+    const blank = passing !== null && i > passing[0] && i < passing[1];
     pages.push(
-      <Box key={i} data-page={i} sx={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%', overflow: 'hidden' }}>
-        {page(i)}
+      <Box key={i} data-page={i} data-passing={blank || undefined} sx={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%', overflow: 'hidden' }}>
+        {blank ? null : page(i)}
       </Box>,
     );
   }
