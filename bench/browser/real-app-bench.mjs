@@ -12,8 +12,10 @@
 // - a card dragged by pointer on the real project page of 200 and 50 tasks,
 //   beside one div moved by the same pointer (budgets: 200 at phone size median
 //   16.7 ms and p95 33.4 ms; 50 in the wide dark window every frame on time).
+// Each figure is marked ✓ or ✗ against its budget for this run alone; a busy
+// machine moves them, so compare with the plain page and read several runs.
 import { serveAppWithBenchPages, seedApp } from './app-build.mjs';
-import { BROWSER_ARGS, frameLine, frameStats, PHONE, runAsScript, WIDE_DARK } from './frame-stats.mjs';
+import { BROWSER_ARGS, FRAME_MS, frameLine, frameStats, ON_TIME_MS, PHONE, runAsScript, WIDE_DARK } from './frame-stats.mjs';
 import { dragCard, findCard, lateness } from './graph-drag-bench.mjs';
 
 const TASKS = 10_000;
@@ -24,10 +26,24 @@ const SWITCHES = 3;
 // Wheel notches sent at 60 Hz, slowing down: 3 s of fling.
 const WHEEL = { events: 180, delta: 100 };
 
+// Each pass's drag budget: which project it is read from, and the test on its frames.
 const PASSES = [
-  { label: 'phone (390×844 ×3)', size: PHONE, touch: true, large: true, dragBudget: 'median ≤ 16.7 ms, p95 ≤ 33.4 ms at 200 tasks' },
-  { label: 'wide window (1280×800), dark theme', size: WIDE_DARK, touch: false, large: false, dragBudget: 'every frame on time at 50 tasks' },
+  {
+    label: 'phone (390×844 ×3)',
+    size: PHONE,
+    touch: true,
+    large: true,
+    drag: { size: 200, text: 'median ≤ 16.7 ms, p95 ≤ 33.4 ms', met: (s) => s.median <= ON_TIME_MS && s.p95 <= 2 * FRAME_MS + 0.5 },
+  },
+  {
+    label: 'wide window (1280×800), dark theme',
+    size: WIDE_DARK,
+    touch: false,
+    large: false,
+    drag: { size: 50, text: 'every frame on time', met: (s) => s.within === 1 },
+  },
 ];
+const mark = (ok) => (ok ? '✓' : '✗');
 
 // Every row in the DOM and no script while it scrolls: what the browser does
 // with the scrolling alone.
@@ -167,7 +183,8 @@ async function runPass(chromium, executablePath, app, pass) {
     const { projects } = await seedApp(page, app.base, TASKS, PROJECTS);
     say(`\n  ${pass.label}:`);
     await loadHome(page, app.base);
-    say(`    first switch to 待办 by a tap: ${ms(await tapTab(page, '待办', pass.touch))} (wide budget 200 ms with room)`);
+    const firstTodo = await tapTab(page, '待办', pass.touch);
+    say(`    first switch to 待办 by a tap: ${ms(firstTodo)} (budget 200 ms with room) ${mark(firstTodo <= 200)}`);
 
     step('wheel fling');
     const listAt = await center(page, '[data-page="1"]');
@@ -222,13 +239,14 @@ async function runPass(chromium, executablePath, app, pass) {
     await page.setContent(PLAIN_DRAG);
     const plainDrag = await dragCard(page, ctx, 'pointer', await center(page, '#card'), { pressMs: 0 });
 
-    say(`    wheel fling of 待办, ${TASKS} tasks: ${frameLine(frameStats(wheel))} (budget 98 %)`);
+    const wheelStats = frameStats(wheel);
+    say(`    wheel fling of 待办, ${TASKS} tasks: ${frameLine(wheelStats)} (budget 98 %) ${mark(wheelStats.within >= 0.98)}`);
     say(`      plain ${TASKS}-row page, same wheel: ${frameLine(frameStats(plainList))}`);
     if (pass.touch) {
       say(`    touch fling of 待办: ${frameLine(frameStats(touch))}`);
       say(`      plain page, same touch: ${frameLine(frameStats(plainTouch))}`);
     }
-    say(`    switch to 统计 by a tap, ${TASKS} tasks: ${times(toStats)} (budget 200 ms)`);
+    say(`    switch to 统计 by a tap, ${TASKS} tasks: ${times(toStats)} (budget 200 ms) ${mark(median(toStats) <= 200)}`);
     for (const { size, runs } of drags) {
       for (const [i, { drag, busy }] of runs.entries()) {
         say(`    drag by pointer, real project page, ${size} tasks (${i + 1}): ${frameLine(frameStats(drag.frames))}`);
@@ -236,7 +254,8 @@ async function runPass(chromium, executablePath, app, pass) {
       }
     }
     say(`      plain page, one div moved by the same pointer: ${frameLine(frameStats(plainDrag.drag.frames))}`);
-    say(`    drag budget: ${pass.dragBudget}`);
+    const judged = frameStats(drags.find((d) => d.size === pass.drag.size).runs.flatMap((r) => r.drag.frames));
+    say(`    drag of ${pass.drag.size} tasks, both drags: ${frameLine(judged)} (budget ${pass.drag.text}) ${mark(pass.drag.met(judged))}`);
 
     if (pass.large) {
       await seedApp(page, app.base, LARGE, []);
@@ -246,7 +265,7 @@ async function runPass(chromium, executablePath, app, pass) {
         large.push(await tapTab(page, '统计', pass.touch));
         await tapTab(page, '今日', pass.touch);
       }
-      say(`    switch to 统计 by a tap, ${LARGE} tasks: ${times(large)} (budget 300 ms)`);
+      say(`    switch to 统计 by a tap, ${LARGE} tasks: ${times(large)} (budget 300 ms) ${mark(median(large) <= 300)}`);
     }
   } finally {
     await ctx.close();
