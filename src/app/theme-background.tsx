@@ -1,7 +1,9 @@
+import Box from '@mui/material/Box';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppThemeDef } from '../core/theme/app-theme-def';
 import { getAnimationType, initParticles, paintParticles, PARTICLE_PERIOD_MS, type Particle } from '../core/theme/particles';
+import { tintLayerPixels } from '../core/theme/picture-tint';
 import { platformProvider } from './providers';
 
 // Fifteen small particles over every page for five of the themes. The canvas
@@ -84,6 +86,47 @@ export function DynamicThemeBackground({ theme }: { theme: AppThemeDef }) {
       aria-hidden
       data-theme-particles={kind}
       style={{ position: 'fixed', inset: 0, width: '100%', height: '100%', pointerEvents: 'none', zIndex: 1501 }}
+    />
+  );
+}
+
+/** The theme's picture, laid faintly over every page. */
+export function ThemePicture({ def, background }: { def: AppThemeDef; background: number }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const el = canvas.current;
+    if (!el) return;
+    let live = true;
+    const img = new Image();
+    img.src = `${import.meta.env.BASE_URL}${def.backgroundImage}`;
+    img
+      .decode()
+      .then(() => {
+        const ctx = live ? el.getContext('2d', { willReadFrequently: true }) : null;
+        if (!ctx) return;
+        el.width = img.naturalWidth;
+        el.height = img.naturalHeight;
+        ctx.drawImage(img, 0, 0);
+        const pixels = ctx.getImageData(0, 0, el.width, el.height);
+        tintLayerPixels(pixels.data, background);
+        ctx.putImageData(pixels, 0, 0);
+        setDrawn(true);
+      })
+      // A picture that fails to load leaves the pages plain.
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [def, background]);
+  return (
+    <Box
+      component="canvas"
+      ref={canvas}
+      aria-hidden
+      data-theme-picture={def.id}
+      // A plain translucent layer drawn for this page colour: the look of the picture multiplied in, without a blend mode.
+      sx={{ position: 'fixed', inset: 0, width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none', zIndex: 1500, visibility: drawn ? 'visible' : 'hidden' }}
     />
   );
 }
