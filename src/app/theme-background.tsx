@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { AppThemeDef } from '../core/theme/app-theme-def';
 import { getAnimationType, initParticles, paintParticles, PARTICLE_PERIOD_MS, type Particle } from '../core/theme/particles';
 import { tintLayerPixels } from '../core/theme/picture-tint';
+import type { ParticlesMessage } from './particles-worker';
 import { platformProvider } from './providers';
 
 // Fifteen small particles over every page for five of the themes. The canvas
@@ -29,8 +30,41 @@ export function DynamicThemeBackground({ theme }: { theme: AppThemeDef }) {
     let lastProgress = -1;
     const progress = (now: number) => ((c.runMs + (c.resumedAt === null ? 0 : now - c.resumedAt)) % PARTICLE_PERIOD_MS) / PARTICLE_PERIOD_MS;
 
+    const ownsFrames = kind !== 'none' && typeof el.transferControlToOffscreen === 'function' && typeof Worker === 'function';
+    if (ownsFrames) {
+      // The canvas is handed to a worker that draws each frame: the page's thread
+      // then does nothing per frame for the particles, whatever it is busy with.
+      const worker = new Worker(new URL('./particles-worker.ts', import.meta.url), { type: 'module', name: 'talvenor-particles' });
+      const offscreen = el.transferControlToOffscreen();
+      const now = performance.now();
+      const dims = () => ({ width: window.innerWidth, height: window.innerHeight, dpr: window.devicePixelRatio || 1 });
+      const start: ParticlesMessage = { type: 'start', canvas: offscreen, kind, particles: particles.current!, elapsedMs: c.runMs + (c.resumedAt === null ? 0 : now - c.resumedAt), running: c.resumedAt !== null, ...dims() };
+      worker.postMessage(start, [offscreen]);
+      const resize = () => worker.postMessage({ type: 'size', ...dims() } satisfies ParticlesMessage);
+      window.addEventListener('resize', resize);
+      const unlisten = lifecycle.onStateChange((state) => {
+        const t = performance.now();
+        if (state === 'paused' && c.resumedAt !== null) {
+          c.runMs += t - c.resumedAt;
+          c.resumedAt = null;
+        } else if (state === 'resumed' && c.resumedAt === null) {
+          c.resumedAt = t;
+        } else return;
+        worker.postMessage({ type: 'run', running: c.resumedAt !== null } satisfies ParticlesMessage);
+        el.dataset.running = String(c.resumedAt !== null);
+      });
+      el.dataset.running = c.resumedAt !== null ? 'true' : 'false';
+      return () => {
+        unlisten();
+        window.removeEventListener('resize', resize);
+        worker.terminate();
+      };
+    }
+
     const fit = () => {
-      const dpr = window.devicePixelRatio || 1;
+      // A theme without particles keeps an empty canvas: a full-window one, even
+      // blank, would be handed to the compositor anew with every frame.
+      const dpr = kind === 'none' ? 0 : window.devicePixelRatio || 1;
       el.width = Math.round(window.innerWidth * dpr);
       el.height = Math.round(window.innerHeight * dpr);
       lastProgress = -1;
@@ -56,7 +90,6 @@ export function DynamicThemeBackground({ theme }: { theme: AppThemeDef }) {
     };
 
     fit();
-    if (kind === 'none') ctx.clearRect(0, 0, el.width, el.height);
     if (c.resumedAt !== null) start();
     window.addEventListener('resize', fit);
     const unlisten = lifecycle.onStateChange((state) => {
@@ -82,6 +115,8 @@ export function DynamicThemeBackground({ theme }: { theme: AppThemeDef }) {
 
   return (
     <canvas
+      // A canvas handed to a worker is the worker's for good: a new kind gets a new one.
+      key={kind}
       ref={canvas}
       aria-hidden
       data-theme-particles={kind}
@@ -92,41 +127,48 @@ export function DynamicThemeBackground({ theme }: { theme: AppThemeDef }) {
 
 /** The theme's picture, laid faintly over every page. */
 export function ThemePicture({ def, background }: { def: AppThemeDef; background: number }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const [drawn, setDrawn] = useState(false);
+  const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
-    const el = canvas.current;
-    if (!el) return;
     let live = true;
+    let made: string | null = null;
     const img = new Image();
     img.src = `${import.meta.env.BASE_URL}${def.backgroundImage}`;
     img
       .decode()
       .then(() => {
-        const ctx = live ? el.getContext('2d', { willReadFrequently: true }) : null;
+        const work = document.createElement('canvas');
+        const ctx = live ? work.getContext('2d', { willReadFrequently: true }) : null;
         if (!ctx) return;
-        el.width = img.naturalWidth;
-        el.height = img.naturalHeight;
+        work.width = img.naturalWidth;
+        work.height = img.naturalHeight;
         ctx.drawImage(img, 0, 0);
-        const pixels = ctx.getImageData(0, 0, el.width, el.height);
+        const pixels = ctx.getImageData(0, 0, work.width, work.height);
         tintLayerPixels(pixels.data, background);
         ctx.putImageData(pixels, 0, 0);
-        setDrawn(true);
+        // Shown as a still image: a canvas on screen would be handed to the compositor anew with every frame.
+        work.toBlob((blob) => {
+          if (!live || !blob) return;
+          made = URL.createObjectURL(blob);
+          setUrl(made);
+        });
       })
       // A picture that fails to load leaves the pages plain.
       .catch(() => {});
     return () => {
       live = false;
+      if (made) URL.revokeObjectURL(made);
     };
   }, [def, background]);
+  if (url === null) return null;
   return (
     <Box
-      component="canvas"
-      ref={canvas}
+      component="img"
+      alt=""
       aria-hidden
+      src={url}
       data-theme-picture={def.id}
       // A plain translucent layer drawn for this page colour: the look of the picture multiplied in, without a blend mode.
-      sx={{ position: 'fixed', inset: 0, width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none', zIndex: 1500, visibility: drawn ? 'visible' : 'hidden' }}
+      sx={{ position: 'fixed', inset: 0, width: '100%', height: '100%', objectFit: 'cover', pointerEvents: 'none', zIndex: 1500 }}
     />
   );
 }
