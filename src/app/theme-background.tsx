@@ -22,8 +22,7 @@ export function DynamicThemeBackground({ theme }: { theme: AppThemeDef }) {
 
   useEffect(() => {
     const el = canvas.current;
-    const ctx = el?.getContext('2d');
-    if (!el || !ctx) return;
+    if (!el) return;
     // The controller: progress runs on while resumed and holds while paused.
     const c = (clock.current ??= { runMs: 0, resumedAt: lifecycle.state === 'resumed' ? performance.now() : null });
     let frame = 0;
@@ -60,6 +59,9 @@ export function DynamicThemeBackground({ theme }: { theme: AppThemeDef }) {
         worker.terminate();
       };
     }
+    // A canvas with a context of its own can no longer be handed over: asked for only here.
+    const ctx = el.getContext('2d');
+    if (!ctx) return;
 
     const fit = () => {
       // A theme without particles keeps an empty canvas: a full-window one, even
