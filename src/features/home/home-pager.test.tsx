@@ -29,11 +29,12 @@ describe('HomePager', () => {
   }
 
   it.each([
-    ['a jump over pages slides past them blank', 3, [0, 3]],
-    ['a move to the next page builds both', 1, [0, 1]],
-  ])('%s', (_name, to, pages) => {
+    ['a jump over pages builds its target at once and slides past the others blank', 3, [0, 3], true],
+    ['a move to the next page builds both as they come into view', 1, [0, 1], false],
+  ])('%s', (_name, to, pages, atOnce) => {
     const { built, ref, view } = mount();
     act(() => ref.current!.animateToPage(to, 280));
+    expect(built.includes(to)).toBe(atOnce);
     for (let i = 0; i < 30; i++) act(() => vi.advanceTimersByTime(16));
     expect([...new Set(built)].sort()).toEqual(pages);
     expect(view.container.querySelector(`[data-page="${to}"]`)?.textContent).toBe(`第${to}页`);
