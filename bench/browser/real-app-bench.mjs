@@ -1,4 +1,4 @@
-/* global console, window, document, requestAnimationFrame, performance, process, setTimeout, NodeFilter */
+/* global console, window, document, requestAnimationFrame, performance, process, setTimeout, NodeFilter, URL */
 // The real app, production build, driven by input as a user drives it, beside a
 // plain page in the same browser: at phone size (390×844 ×3) and in a wide
 // window (1280×800) in the dark theme, with 10,000 open tasks and projects of
@@ -57,7 +57,7 @@ const PLAIN_DRAG = `<!doctype html><meta name="viewport" content="width=device-w
 <div id="card"></div><script>const c=document.getElementById('card');let from=null;
 c.addEventListener('pointerdown',e=>{from=[e.clientX-c.offsetLeft,e.clientY-c.offsetTop];c.dataset.dragging='';c.setPointerCapture(e.pointerId)});
 c.addEventListener('pointermove',e=>{if(from){c.style.left=(e.clientX-from[0])+'px';c.style.top=(e.clientY-from[1])+'px'}});
-c.addEventListener('pointerup',()=>{from=null;delete c.dataset.dragging})</script>`;
+const end=()=>{from=null;delete c.dataset.dragging};addEventListener('pointerup',end,true);c.addEventListener('lostpointercapture',end)</script>`;
 
 // Resolves with the time of the first frame that follows, within 25 ms, a frame in
 // which the home tab's page holds `needle` and no loading indicator (a determinate ring is a figure).
@@ -168,9 +168,10 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const ms = (v) => `${v.toFixed(0)} ms`;
 const times = (values) => `min ${ms(Math.min(...values))} / median ${ms(median(values))} (${values.map(ms).join(', ')})`;
 
-export async function openProject(page, name) {
+export async function openProject(page, name, size) {
   await page.locator('[data-page="2"]').getByText(name, { exact: true }).click();
-  await page.locator('[data-viewer] [data-node]').first().waitFor({ timeout: 60_000 });
+  // A wide window shows the project beside the list, in place of the one before.
+  await page.waitForFunction((n) => document.querySelectorAll('[data-viewer] [data-node]').length === n, size, { timeout: 60_000 });
   await page.waitForFunction(() => [...document.querySelectorAll('[data-node]')].every((el) => parseFloat(el.style.left) >= 30), null, { timeout: 60_000 });
   await page.waitForTimeout(800);
 }
@@ -212,14 +213,16 @@ async function runPass(chromium, executablePath, app, pass) {
     for (const size of PROJECTS) {
       const project = projects.find((p) => p.tasks === size);
       step(`project of ${size}`);
-      await openProject(page, project.name);
+      await openProject(page, project.name, size);
       const runs = [];
       for (let i = 0; i < 2; i++) runs.push(await dragCard(page, ctx, 'pointer', await findCard(page)));
       drags.push({ size, runs });
-      await page.goBack();
-      await page.locator('[data-pager]').waitFor();
-      await page.waitForTimeout(500);
-      if (!(await page.locator('[data-page="2"]').getByText(project.name, { exact: true }).isVisible())) await tapTab(page, '项目', pass.touch);
+      // At phone size the project is a page of its own; the wide window keeps the list beside it.
+      if (new URL(page.url()).pathname.startsWith('/project/')) {
+        await page.goBack();
+        await page.locator('[data-page="2"]').getByText(project.name, { exact: true }).waitFor();
+        await page.waitForTimeout(500);
+      }
     }
 
     step('plain pages');
