@@ -63,6 +63,8 @@ const screenBenches = [
   ['graph-drag-bench.mjs', 'runGraphDragBench'],
   ['plan-project-bench.mjs', 'runPlanProjectBench'],
   ['restore-memory-bench.mjs', 'runRestoreMemoryBench'],
+  // Last: the figures that stand for the app as a user drives it.
+  ['real-app-bench.mjs', 'runRealAppBench'],
 ];
 // The dev server above set NODE_ENV to development; a child that inherited it
 // would build React's development bundle and measure that instead of the app.

@@ -55,7 +55,7 @@ function project(n, seed = 11) {
  * nothing new to draw: the input, not the page, was late. Every other late picture is
  * the page's: a frame that itself ran long, or a move that was not drawn.
  */
-function lateness(ticks) {
+export function lateness(ticks) {
   const late = { page: 0, input: 0 };
   const onTime = (m) => ticks[m].t - ticks[m - 1].t <= ON_TIME_MS;
   let j = -1;
@@ -71,6 +71,128 @@ function lateness(ticks) {
   }
   const empty = ticks.filter((t) => t.moves === 0).length;
   return `late pictures: ${late.page} the page's, ${late.input} with no move delivered; ${empty} of ${ticks.length} frames got no move`;
+}
+
+/** A card near the middle of the frame, with room for the square below and right of it. */
+export function findCard(page) {
+  return page.evaluate(() => {
+    const frame = document.querySelector('[data-viewer]').getBoundingClientRect();
+    const cx = frame.left + frame.width * 0.3;
+    const cy = frame.top + frame.height * 0.3;
+    let best = null;
+    for (const el of document.querySelectorAll('[data-node]')) {
+      const r = el.getBoundingClientRect();
+      const d = Math.hypot(r.left + 40 - cx, r.top + 45 - cy);
+      if (r.left > frame.left && r.top > frame.top && (!best || d < best.d)) best = { d, x: r.left + 40, y: r.top + 45 };
+    }
+    return best;
+  });
+}
+
+/**
+ * Starts recording frames in the page. A frame, for the drag, is the time from one
+ * picture of the moving card (`[data-dragging]`) to the next, from its first move on:
+ * a frame in which the card did not move is no new picture for the user. Without a
+ * dragged card, frames are plain frame intervals.
+ */
+export function recordDragFrames(page) {
+  return page.evaluate(() => {
+    const frames = [];
+    // Every frame of the drag: when it ran, whether the card had moved since the
+    // one before, and how many moves the page got in it.
+    const ticks = [];
+    let moves = 0;
+    const heard = () => moves++;
+    window.addEventListener('pointermove', heard, { capture: true, passive: true });
+    let last = 0;
+    let on = true;
+    let where;
+    const tick = (t) => {
+      const card = document.querySelector('[data-dragging]');
+      if (!card) {
+        if (last) frames.push(t - last);
+        last = t;
+      } else {
+        const now = `${card.style.left},${card.style.top},${card.style.transform}`;
+        const moved = where !== undefined && now !== where;
+        if (moved) {
+          if (last) frames.push(t - last);
+          last = t;
+        }
+        if (where !== undefined) ticks.push({ t, moved, moves });
+        moves = 0;
+        where = now;
+      }
+      if (on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    window.__graphBench = {
+      stop: () => {
+        on = false;
+        window.removeEventListener('pointermove', heard, { capture: true });
+        return { frames, ticks };
+      },
+    };
+  });
+}
+
+export const stopDragFrames = (page) => page.evaluate(() => window.__graphBench.stop());
+
+/**
+ * Holds the card at `from` down (a long press), then moves it round a square and lets
+ * go; `pressMs` 0 for a page whose drag starts at once. Returns the recorded frames
+ * and a line of the main thread's work a frame.
+ */
+export async function dragCard(page, ctx, driver, from, { pressMs = 650, dragged = '[data-dragging]' } = {}) {
+  const cdp = await ctx.newCDPSession(page);
+  let at = from;
+  const mouse = { down: 'mousePressed', move: 'mouseMoved', up: 'mouseReleased' };
+  const touch = { down: 'touchStart', move: 'touchMove', up: 'touchEnd' };
+  const send = (kind, p = at) => {
+    at = p;
+    return driver === 'touch'
+      ? cdp.send('Input.dispatchTouchEvent', { type: touch[kind], touchPoints: kind === 'up' ? [] : [{ x: p.x, y: p.y, id: 0 }] })
+      : cdp.send('Input.dispatchMouseEvent', { type: mouse[kind], x: p.x, y: p.y, button: 'left', buttons: kind === 'up' ? 0 : 1, clickCount: 1 });
+  };
+  await send('down', from);
+  await page.waitForTimeout(pressMs);
+  if ((await page.locator(dragged).count()) !== 1) throw new Error('the long press did not start a drag');
+  await cdp.send('Performance.enable');
+  const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value * 1000]));
+  const before = await metrics();
+  await recordDragFrames(page);
+  const corners = [
+    [SIDE, 0],
+    [SIDE, SIDE],
+    [0, SIDE],
+    [0, 0],
+  ];
+  // The finger moves on whether or not the page keeps up, as a real one does: each
+  // move is sent at its own time on the path, however late the one before it came.
+  const sent = [];
+  const start = performance.now();
+  let prev = [0, 0];
+  let k = 0;
+  for (const [x, y] of corners) {
+    for (let i = 1; i <= STEPS; i++) {
+      sent.push(send('move', { x: from.x + prev[0] + ((x - prev[0]) * i) / STEPS, y: from.y + prev[1] + ((y - prev[1]) * i) / STEPS }));
+      k++;
+      await new Promise((r) => setTimeout(r, Math.max(0, start + (k * 1000) / MOVE_HZ - performance.now())));
+    }
+    prev = [x, y];
+  }
+  await Promise.all(sent);
+  const drag = await stopDragFrames(page);
+  const after = await metrics();
+  await send('up');
+  await cdp.detach();
+  await page.locator(dragged).waitFor({ state: 'detached' });
+  await page.waitForTimeout(500);
+  const per = (...names) => (names.reduce((sum, n) => sum + after[n] - before[n], 0) / Math.max(1, drag.ticks.length)).toFixed(1);
+  return {
+    drag,
+    busy: `main thread a frame: ${per('TaskDuration')} ms busy, ${per('ScriptDuration')} ms of it script, ${per('RecalcStyleDuration', 'LayoutDuration')} ms style and layout`,
+  };
 }
 
 const line = (label, s) => `    ${label}: ${frameLine(s)}`;
@@ -111,121 +233,17 @@ export async function runGraphDragBench({ root, executablePath }) {
         }
         await page.waitForTimeout(500);
 
-        // A card near the middle of the frame, with room for the square below and right of it.
-        const findCard = () =>
-          page.evaluate(() => {
-            const frame = document.querySelector('[data-viewer]').getBoundingClientRect();
-            const cx = frame.left + frame.width * 0.3;
-            const cy = frame.top + frame.height * 0.3;
-            let best = null;
-            for (const el of document.querySelectorAll('[data-node]')) {
-              const r = el.getBoundingClientRect();
-              const d = Math.hypot(r.left + 40 - cx, r.top + 45 - cy);
-              if (r.left > frame.left && r.top > frame.top && (!best || d < best.d)) best = { d, x: r.left + 40, y: r.top + 45 };
-            }
-            return best;
-          });
-
-        // A frame, for the drag, is the time from one picture of the moving card to the
-        // next, from its first move on: a frame in which the card did not move is no new
-        // picture for the user. Idle frames are plain frame intervals.
-        const record = () =>
-          page.evaluate(() => {
-            const frames = [];
-            // Every frame of the drag: when it ran, whether the card had moved since the
-            // one before, and how many moves the page got in it.
-            const ticks = [];
-            let moves = 0;
-            const heard = () => moves++;
-            window.addEventListener('pointermove', heard, { capture: true, passive: true });
-            let last = 0;
-            let on = true;
-            let where;
-            const tick = (t) => {
-              const card = document.querySelector('[data-dragging]');
-              if (!card) {
-                if (last) frames.push(t - last);
-                last = t;
-              } else {
-                const now = `${card.style.left},${card.style.top},${card.style.transform}`;
-                const moved = where !== undefined && now !== where;
-                if (moved) {
-                  if (last) frames.push(t - last);
-                  last = t;
-                }
-                if (where !== undefined) ticks.push({ t, moved, moves });
-                moves = 0;
-                where = now;
-              }
-              if (on) requestAnimationFrame(tick);
-            };
-            requestAnimationFrame(tick);
-            window.__graphBench = {
-              stop: () => {
-                on = false;
-                window.removeEventListener('pointermove', heard, { capture: true });
-                return { frames, ticks };
-              },
-            };
-          });
-        const stop = () => page.evaluate(() => window.__graphBench.stop());
-
-        await record();
+        await recordDragFrames(page);
         await page.waitForTimeout(1000);
-        const idle = await stop();
+        const idle = await stopDragFrames(page);
         console.log(`  ${n} nodes, ${edges.length} edges, ${layout === 'tree' ? 'tree' : 'layered'} layout:`);
         console.log(line('idle ', frameStats(idle.frames)));
 
         for (const driver of DRIVERS) {
-          const from = await findCard();
-          const cdp = await ctx.newCDPSession(page);
-          let at = from;
-          const mouse = { down: 'mousePressed', move: 'mouseMoved', up: 'mouseReleased' };
-          const touch = { down: 'touchStart', move: 'touchMove', up: 'touchEnd' };
-          const send = (kind, p = at) => {
-            at = p;
-            return driver === 'touch'
-              ? cdp.send('Input.dispatchTouchEvent', { type: touch[kind], touchPoints: kind === 'up' ? [] : [{ x: p.x, y: p.y, id: 0 }] })
-              : cdp.send('Input.dispatchMouseEvent', { type: mouse[kind], x: p.x, y: p.y, button: 'left', buttons: kind === 'up' ? 0 : 1, clickCount: 1 });
-          };
-          await send('down', from);
-          await page.waitForTimeout(650);
-          if ((await page.locator('[data-dragging]').count()) !== 1) throw new Error('the long press did not start a drag');
-          await cdp.send('Performance.enable');
-          const busy = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value * 1000]));
-          const before = await busy();
-          await record();
-          const corners = [
-            [SIDE, 0],
-            [SIDE, SIDE],
-            [0, SIDE],
-            [0, 0],
-          ];
-          // The finger moves on whether or not the page keeps up, as a real one does: each
-          // move is sent at its own time on the path, however late the one before it came.
-          const sent = [];
-          const start = performance.now();
-          let prev = [0, 0];
-          let k = 0;
-          for (const [x, y] of corners) {
-            for (let i = 1; i <= STEPS; i++) {
-              sent.push(send('move', { x: from.x + prev[0] + ((x - prev[0]) * i) / STEPS, y: from.y + prev[1] + ((y - prev[1]) * i) / STEPS }));
-              k++;
-              await new Promise((r) => setTimeout(r, Math.max(0, start + (k * 1000) / MOVE_HZ - performance.now())));
-            }
-            prev = [x, y];
-          }
-          await Promise.all(sent);
-          const drag = await stop();
-          const after = await busy();
-          await send('up');
-          await cdp.detach();
-          await page.locator('[data-dragging]').waitFor({ state: 'detached' });
-          await page.waitForTimeout(500);
+          const { drag, busy } = await dragCard(page, ctx, driver, await findCard(page));
           console.log(line(`drag by ${driver === 'touch' ? 'touch  ' : 'pointer'}`, frameStats(drag.frames)));
           console.log(`      ${lateness(drag.ticks)}`);
-          const per = (...names) => (names.reduce((sum, k) => sum + after[k] - before[k], 0) / drag.ticks.length).toFixed(1);
-          console.log(`      main thread a frame: ${per('TaskDuration')} ms busy, ${per('ScriptDuration')} ms of it script, ${per('RecalcStyleDuration', 'LayoutDuration')} ms style and layout`);
+          console.log(`      ${busy}`);
         }
       }
       await ctx.close();

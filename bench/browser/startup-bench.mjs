@@ -15,11 +15,11 @@
 // The time reported is that following frame's. A switch is timed from the
 // tap to the new tab being usable; the pager's 280 ms slide may still be
 // running then.
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { BENCH_PAGES, seedApp, serveAppWithBenchPages } from './app-build.mjs';
 import { BROWSER_ARGS, PHONE, WIDE_DARK } from './frame-stats.mjs';
 
 const LOADS = 3;
@@ -29,7 +29,6 @@ const TASKS = 10_000;
 const SEED_TITLE = '基准任务';
 const FIRST_SCREEN_MARK = 'talvenor:first-screen';
 const SPLASH_END_MARK = 'talvenor:splash-end';
-const BENCH_PAGES = 'bench-pages';
 
 // Runs in the page before any of its own script: every long task is kept.
 function recordLongTasks() {
@@ -74,6 +73,7 @@ async function loadHome(page, base, needle) {
       const at = (name) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
       const splashEnd = at(splashEndMark);
       return {
+        firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
         firstScreen: at(firstScreenMark),
         splashEnd,
         usable: usableAt,
@@ -112,12 +112,6 @@ async function heapAfterGc(page) {
   return usedSize;
 }
 
-async function seed(page, base, tasks) {
-  await page.goto(`${base}/${BENCH_PAGES}/bench/browser/startup-seed.html?tasks=${tasks}`);
-  const result = await page.evaluate(() => window.seedResult);
-  if (result.tasks !== tasks) throw new Error(`seeded ${result.tasks} open tasks, expected ${tasks}`);
-}
-
 async function emptyPage(page, base) {
   await page.goto(`${base}/${BENCH_PAGES}/bench/browser/empty.html`);
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5000 }).catch(() => {});
@@ -128,7 +122,7 @@ async function emptyPage(page, base) {
 }
 
 async function measureDatabase(page, base, tasks) {
-  await seed(page, base, tasks);
+  await seedApp(page, base, tasks);
   const needle = tasks > 0 ? SEED_TITLE : null;
   const loads = [];
   for (let i = 0; i < LOADS; i++) loads.push(await loadHome(page, base, needle));
@@ -158,28 +152,12 @@ function gzippedSize(outDir, paths) {
 }
 
 export async function runStartupBench({ root, executablePath }) {
-  const { build, preview } = await import('vite');
   const { chromium } = await import('playwright-core');
-  const outDir = mkdtempSync(join(tmpdir(), 'talvenor-bench-dist-'));
-  const profile = mkdtempSync(join(tmpdir(), 'talvenor-bench-startup-'));
+  const app = await serveAppWithBenchPages(root, 'startup');
+  const { base, outDir } = app;
+  const profile = app.profile();
   // A profile of its own: the wide window starts from a database it seeds itself.
-  const wideProfile = mkdtempSync(join(tmpdir(), 'talvenor-bench-startup-wide-'));
-  const page_ = (p) => fileURLToPath(new URL(p, import.meta.url));
-  // The app is measured in the production build as it ships; the bench's own
-  // pages are a second build beside it, so they cannot change its chunks.
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  await build({
-    root,
-    base: `/${BENCH_PAGES}/`,
-    logLevel: 'warn',
-    build: {
-      outDir: join(outDir, BENCH_PAGES),
-      emptyOutDir: false,
-      rolldownOptions: { input: { benchSeed: page_('./startup-seed.html'), benchEmpty: page_('./empty.html') } },
-    },
-  });
-  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: 0, strictPort: false, host: '127.0.0.1' } });
-  const base = `http://127.0.0.1:${server.httpServer.address().port}`;
+  const wideProfile = app.profile();
   try {
     const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...PHONE });
     await ctx.addInitScript(recordLongTasks);
@@ -211,6 +189,7 @@ export async function runStartupBench({ root, executablePath }) {
     const report = (r, label) => {
       const l = r.loads;
       console.log(`  ${label} (${l.length} loads, min / median):`);
+      console.log(`    first paint (the launch background) ${minMed(l.map((x) => x.firstPaint))} from navigation`);
       console.log(`    splash shown ${minMed(l.map((x) => x.firstScreen))}, splash end ${minMed(l.map((x) => x.splashEnd))}, usable 今日 ${minMed(l.map((x) => x.usable))} from navigation`);
       console.log(`    splash end → usable 今日: ${minMed(l.map((x) => x.fromSplashEnd))}${r.tasks > 0 ? ' (budget 300 ms)' : ''}`);
       console.log(
@@ -230,10 +209,7 @@ export async function runStartupBench({ root, executablePath }) {
     console.log(`  ratio ${large.tasks} tasks / empty: splash end → usable ×${(median(large.loads.map((x) => x.fromSplashEnd)) / median(empty.loads.map((x) => x.fromSplashEnd))).toFixed(1)}`);
     report(wide, `wide window (1280×800), dark theme, ${wide.tasks} open tasks`);
   } finally {
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-    rmSync(wideProfile, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

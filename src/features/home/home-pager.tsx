@@ -4,7 +4,8 @@ import { prefersReducedMotion } from '../../ui/reduced-motion';
 
 // A horizontal pager: one full-width page in view, moved by a finger or by an
 // animation. Only the pages on screen are built; a page that leaves the view
-// is discarded and built afresh when it comes back.
+// is discarded and built afresh when it comes back. A tap's jump over several
+// pages builds its target at once and slides past blank ones.
 
 export interface PagerHandle {
   /** Animates to the page; the page changes it passes are not reported. */
@@ -46,6 +47,8 @@ export function HomePager({ count, page, onPageChanged, initialPage = 0, ref }: 
   const animation = useRef<{ frame: number; silent: boolean } | null>(null);
   const justDragged = useRef(false);
   const [range, setRange] = useState<[number, number]>([initialPage, initialPage]);
+  // A tab's jump over several pages: the one left and the one asked for.
+  const [jump, setJump] = useState<{ from: number; to: number } | null>(null);
   const onChanged = useRef(onPageChanged);
   useEffect(() => {
     onChanged.current = onPageChanged;
@@ -70,6 +73,7 @@ export function HomePager({ count, page, onPageChanged, initialPage = 0, ref }: 
   const _stop = () => {
     if (animation.current) cancelAnimationFrame(animation.current.frame);
     animation.current = null;
+    setJump(null);
   };
 
   const _animate = useCallback(
@@ -91,10 +95,15 @@ export function HomePager({ count, page, onPageChanged, initialPage = 0, ref }: 
           animation.current = { frame: requestAnimationFrame(step), silent };
         } else {
           animation.current = null;
+          setJump(null);
           if (silent) reported.current = Math.round(to);
         }
       };
       animation.current = { frame: requestAnimationFrame(step), silent };
+      // A tap's jump shows the pages between for a frame or two, too fast to read:
+      // they are drawn as blank pages instead of built and thrown away at once,
+      // and the page asked for is built from the start, while it slides in.
+      if (silent && Math.abs(to - from) > 1) setJump({ from: Math.round(from), to });
     },
     [_apply],
   );
@@ -192,10 +201,14 @@ export function HomePager({ count, page, onPageChanged, initialPage = 0, ref }: 
   }, [count]);
 
   const pages: ReactNode[] = [];
-  for (let i = range[0]; i <= range[1]; i++) {
+  const shown = new Set<number>();
+  for (let i = range[0]; i <= range[1]; i++) shown.add(i);
+  if (jump) shown.add(jump.to);
+  for (const i of [...shown].sort((a, b) => a - b)) {
+    const blank = jump !== null && i > Math.min(jump.from, jump.to) && i < Math.max(jump.from, jump.to);
     pages.push(
-      <Box key={i} data-page={i} sx={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%', overflow: 'hidden' }}>
-        {page(i)}
+      <Box key={i} data-page={i} data-passing={blank || undefined} sx={{ position: 'absolute', top: 0, bottom: 0, left: `${i * 100}%`, width: '100%', overflow: 'hidden' }}>
+        {blank ? null : page(i)}
       </Box>,
     );
   }

@@ -3,13 +3,13 @@ import { AppDatabase } from '../app-database';
 import type { Task } from '../records';
 import { taskEventsT } from '../tables';
 import { isOverdue } from '../../utils/deadline';
-import { addDaysCalendar, dayStartAfter, isoWeekday, localMidnight, toEpochSeconds } from '../../utils/time';
+import { addDaysCalendar, dayStartAfter, fromEpochSeconds, isoWeekday, localMidnight, toEpochSeconds } from '../../utils/time';
 import './categories';
 import './completion';
 import { queryTasks } from './tasks';
 
 // Read-only figures for the statistics screen, the weekly review and the
-// deep review. Counts are made in memory over the selected rows.
+// deep review.
 
 /** "total", "done", "parked", then one [tasks, done] pair per category in first-seen order. */
 export type CompletionStats = { total: number; done: number; parked: number } & {
@@ -44,37 +44,30 @@ const ACTIVE_WHERE = 't."status" NOT IN (2, 3)';
 const EVENT_COMPLETED = 2;
 
 AppDatabase.prototype.completionStats = async function (this: AppDatabase) {
-  const active = await queryTasks(this, this.connection, { where: ACTIVE_WHERE });
-  const parked = await queryTasks(this, this.connection, { where: 't."status" = 3' });
-  const pairs = new Map<number, [number, number]>();
-  let done = 0;
-  for (const task of active) {
-    let pair = pairs.get(task.categoryId);
-    if (!pair) {
-      pair = [0, 0];
-      pairs.set(task.categoryId, pair);
-    }
-    pair[0] += 1;
-    if (task.status === 1) {
-      pair[1] += 1;
-      done += 1;
-    }
-  }
-  const stats: CompletionStats = { total: active.length, done, parked: parked.length };
-  for (const [categoryId, pair] of pairs) stats[`cat_${categoryId}`] = pair;
+  // SQLite counts: a visit to the tab reads a few rows, not every task. A
+  // category's place is its first task in table order, as a scan would meet it.
+  const [totals, perCategory] = await Promise.all([
+    this.connection.values(
+      `SELECT COALESCE(SUM(t."status" NOT IN (2, 3)), 0), COALESCE(SUM(t."status" = 1), 0), COALESCE(SUM(t."status" = 3), 0) FROM "tasks" t`,
+    ),
+    this.connection.values(
+      `SELECT t."category_id", COUNT(*), SUM(t."status" = 1) FROM "tasks" t WHERE ${ACTIVE_WHERE} GROUP BY t."category_id" ORDER BY MIN(t.rowid)`,
+    ),
+  ]);
+  const [total, done, parked] = (totals[0] ?? [0, 0, 0]).map(Number) as [number, number, number];
+  const stats: CompletionStats = { total, done, parked };
+  for (const [categoryId, n, doneHere] of perCategory) stats[`cat_${Number(categoryId)}`] = [Number(n), Number(doneHere)];
   return stats;
 };
 
 async function doneSince(db: AppDatabase, days: number): Promise<Map<number, number>> {
   // That day's own midnight, so a daylight-saving change cannot move the window's start.
   const start = dayStartAfter(db.now(), -(days - 1));
-  const tasks = await queryTasks(db, db.connection, {
-    where: 't."status" = 1 AND t."done_time" >= ?',
-    params: [toEpochSeconds(start)],
-  });
+  // Only the done times cross from SQLite; days are counted here, in local time.
+  const rows = await db.connection.values('SELECT t."done_time" FROM "tasks" t WHERE t."status" = 1 AND t."done_time" >= ?', [toEpochSeconds(start)]);
   const byDay = new Map<number, number>();
-  for (const task of tasks) {
-    const day = localMidnight(task.doneTime as Date).getTime();
+  for (const [doneTime] of rows) {
+    const day = localMidnight(fromEpochSeconds(Number(doneTime))).getTime();
     byDay.set(day, (byDay.get(day) ?? 0) + 1);
   }
   return byDay;

@@ -203,6 +203,9 @@ function NoteCard({ project }: { project: Project }) {
   );
 }
 
+/** About one dense row's height: the list's stand-in size until it is first drawn. */
+const _EDGE_ROW_PX = 44;
+
 function EdgeList({ ctx, deps, tasks }: { ctx: _Ctx; deps: AsyncValue<TaskDependency[]>; tasks: readonly Task[] }) {
   if (deps.status === 'loading') return <LinearProgress aria-label="加载中" sx={{ height: 2 }} />;
   if (deps.status === 'error') return <Typography color="error">{errorText(deps.error)}</Typography>;
@@ -215,7 +218,9 @@ function EdgeList({ ctx, deps, tasks }: { ctx: _Ctx; deps: AsyncValue<TaskDepend
   }
   const db = ctx.store.get(appDatabaseProvider);
   return (
-    <List dense disablePadding data-edge-list>
+    // Out of view, the rows are not painted: while a card is dragged above, the browser
+    // lays out its layers anew each frame, at a cost that grows with every painted row.
+    <List dense disablePadding data-edge-list sx={{ contentVisibility: 'auto', containIntrinsicSize: `auto ${deps.value.length * _EDGE_ROW_PX}px` }}>
       {deps.value.map((d) => (
         <ListItem
           key={d.id}
