@@ -1,10 +1,17 @@
-/* global console, process, Buffer, setInterval, clearInterval, performance */
+/* global console, process, Buffer, setInterval, clearInterval, performance, document, navigator */
 // Peak memory of the renderer while the production build restores a picked
 // backup through 我的 → 导入备份, in headless Chromium at phone size, each
 // case on a fresh profile:
 // - archives of 50 and 100 photos of 3 MB (figure: peak over the baseline ÷ the
 //   largest file; the two should be alike, since the peak must follow the
-//   largest file, not the archive);
+//   largest file, not the archive), each over two baselines:
+//   - fresh: the page's first restore;
+//   - warmed: the same page has first restored a one-photo archive, so the
+//     browser's own one-off cost of its first read of a picked file and first
+//     write to OPFS is inside the baseline;
+//   and beside them a bare page of the same origin, none of our code, that
+//   copies the same photos into OPFS twice, which shows that one-off cost in
+//   the same run;
 // - a 2 MB archive whose photo entry declares 1,000 bytes and inflates to 2 GB;
 // - a 200 MB data.json of 200,000 tasks, in an archive and as a JSON file
 //   (figure: peak over the baseline ÷ the size of data.json).
@@ -100,7 +107,7 @@ function photoDocument(names) {
   );
 }
 
-function photoArchive(path, photos) {
+export function photoArchive(path, photos) {
   const zip = new ZipFile(path);
   const names = Array.from({ length: photos }, (_, i) => `${1_734_760_000_000 + i}.jpg`);
   addDeflated(zip, 'data.json', photoDocument(names));
@@ -184,7 +191,7 @@ function processes() {
 }
 
 /** The renderer processes of the browser started on `profile`. */
-function renderers(profile) {
+export function renderers(profile) {
   const all = processes();
   const browser = [...all].find(([, p]) => p.cmd.includes(`--user-data-dir=${profile}`) && !p.cmd.includes('--type='))?.[0];
   if (browser === undefined) throw new Error('browser process not found');
@@ -195,13 +202,13 @@ function renderers(profile) {
   return [...all].filter(([pid, p]) => p.cmd.includes('--type=renderer') && under(pid)).map(([pid]) => pid);
 }
 
-function statusKb(pid, field) {
+export function statusKb(pid, field) {
   const m = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return m ? Number(m[1]) * 1024 : 0;
 }
 
 /** Resets the peak resident size the kernel keeps for the process; false where that is not allowed. */
-function resetPeak(pid) {
+export function resetPeak(pid) {
   try {
     writeFileSync(`/proc/${pid}/clear_refs`, '5');
     return true;
@@ -212,7 +219,7 @@ function resetPeak(pid) {
 
 // -- driving the app ------------------------------------------------------------------
 
-async function openMine(page, origin) {
+export async function openMine(page, origin) {
   await page.goto(`${origin}/`);
   await page.locator('main').getByRole('button', { name: '跳过' }).click({ timeout: 60_000 });
   await page.locator('[data-navigator-dialog]').getByRole('button', { name: '跳过' }).click();
@@ -220,24 +227,25 @@ async function openMine(page, origin) {
   await page.locator('[data-tile="导入备份"]').waitFor({ timeout: 30_000 });
 }
 
-async function measureRestore(chromium, executablePath, origin, file) {
-  const profile = mkdtempSync(join(tmpdir(), 'talvenor-bench-restore-'));
-  const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...PHONE });
+/**
+ * The renderer's peak over its resident size just before `action`, taken after
+ * a collection: from VmHWM (reset there) where the kernel allows it, and from
+ * samples of VmRSS every 20 ms beside it. The page's ArrayBuffers are sampled
+ * too, through the debugger, since garbage buffers are what a collection
+ * would have given back.
+ */
+async function peakDuring(ctx, page, profile, action) {
+  const cdp = await ctx.newCDPSession(page);
   try {
-    const page = ctx.pages()[0] ?? (await ctx.newPage());
-    await openMine(page, origin);
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('[data-tile="导入备份"]').click()]);
-    await chooser.setFiles(file);
-    const restore = page.locator('[data-navigator-dialog]').getByRole('button', { name: '恢复' });
-    await restore.waitFor();
-    const cdp = await ctx.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     await page.waitForTimeout(1000);
-
     const pids = renderers(profile);
     const base = new Map(pids.map((pid) => [pid, statusKb(pid, 'VmRSS')]));
+    const buffers0 = (await cdp.send('Runtime.getHeapUsage')).backingStorageSize ?? 0;
     const exact = pids.every(resetPeak);
     let sampled = 0;
+    let buffers = 0;
+    let ticks = 0;
     const timer = setInterval(() => {
       for (const pid of pids) {
         try {
@@ -246,17 +254,113 @@ async function measureRestore(chromium, executablePath, origin, file) {
           // The renderer ended.
         }
       }
+      if (ticks++ % 5 === 0) {
+        cdp.send('Runtime.getHeapUsage').then(
+          (h) => (buffers = Math.max(buffers, (h.backingStorageSize ?? 0) - buffers0)),
+          () => {},
+        );
+      }
     }, 20);
     const start = performance.now();
-    await restore.click();
-    const message = page.locator('.MuiSnackbar-root').filter({ hasText: /^导入/ });
-    await message.first().waitFor({ timeout: 15 * 60_000 });
+    try {
+      await action();
+    } finally {
+      clearInterval(timer);
+    }
     const ms = performance.now() - start;
-    clearInterval(timer);
-    const text = (await message.first().textContent()) ?? '';
     const peak = exact ? Math.max(...pids.map((pid) => statusKb(pid, 'VmHWM') - base.get(pid))) : sampled;
-    const baseline = Math.max(...base.values());
-    return { peak: Math.max(peak, sampled), baseline, ms, text, exact };
+    return { peak: Math.max(peak, sampled), baseline: Math.max(...base.values()), buffers, ms };
+  } finally {
+    await cdp.detach().catch(() => {});
+  }
+}
+
+/** Picks `file` on 我的 → 导入备份 and waits for the question. */
+async function pickBackup(page, file) {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('[data-tile="导入备份"]').click()]);
+  await chooser.setFiles(file);
+  const restore = page.locator('[data-navigator-dialog]').getByRole('button', { name: '恢复' });
+  await restore.waitFor();
+  return restore;
+}
+
+/** Answers the question and resolves to the message the restore ends with. */
+async function runRestore(page, restore) {
+  await restore.click();
+  const message = page.locator('.MuiSnackbar-root').filter({ hasText: /^导入/ }).first();
+  await message.waitFor({ timeout: 15 * 60_000 });
+  return { text: (await message.textContent()) ?? '', gone: () => message.waitFor({ state: 'detached', timeout: 60_000 }) };
+}
+
+/**
+ * One restore of `file` on a fresh profile. With `warmUp`, the same page first
+ * restores that archive (one photo) unmeasured, so that the baseline is taken
+ * after the browser's first read of a picked file and first write to OPFS.
+ */
+async function measureRestore(chromium, executablePath, origin, file, warmUp = null) {
+  const profile = mkdtempSync(join(tmpdir(), 'talvenor-bench-restore-'));
+  const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...PHONE });
+  try {
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    await openMine(page, origin);
+    if (warmUp !== null) {
+      const { text, gone } = await runRestore(page, await pickBackup(page, warmUp));
+      if (!text.startsWith('导入完成')) throw new Error(`warm-up restore: "${text}"`);
+      // The measured restore is told done by its own message.
+      await gone();
+    }
+    const restore = await pickBackup(page, file);
+    let text = '';
+    const r = await peakDuring(ctx, page, profile, async () => {
+      ({ text } = await runRestore(page, restore));
+    });
+    return { ...r, text };
+  } finally {
+    await ctx.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * None of the app's code: a page of the same origin that copies the photos of
+ * `file` into OPFS as the restore does (each 3 MB range read through one
+ * reused buffer, then the range written to a file of its own), twice in one
+ * page. The first copy's peak over the fresh page is the second's plus what
+ * the browser spends once, on its first read of a picked file and first write.
+ */
+async function measureBarePage(chromium, executablePath, origin, file) {
+  const profile = mkdtempSync(join(tmpdir(), 'talvenor-bench-restore-bare-'));
+  const ctx = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: BROWSER_ARGS, ...PHONE });
+  try {
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    await page.route(`${origin}/bench-bare-copy`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><input type="file" id="f">' }));
+    await page.goto(`${origin}/bench-bare-copy`);
+    await page.setInputFiles('#f', file);
+    const copy = (round) =>
+      page.evaluate(
+        async ({ round, bytes }) => {
+          const blob = document.getElementById('f').files[0];
+          const dir = await navigator.storage.getDirectory();
+          let buffer = globalThis.spare ?? new ArrayBuffer(1 << 20);
+          for (let at = 0, i = 0; at + bytes <= blob.size; at += bytes, i++) {
+            const range = blob.slice(at, at + bytes);
+            const reader = range.stream().getReader({ mode: 'byob' });
+            for (;;) {
+              const { value, done } = await reader.read(new Uint8Array(buffer));
+              if (value) buffer = value.buffer;
+              if (done) break;
+            }
+            const w = await (await dir.getFileHandle(`${round}-${i}.jpg`, { create: true })).createWritable();
+            await w.write(range);
+            await w.close();
+          }
+          globalThis.spare = buffer;
+        },
+        { round, bytes: PHOTO_BYTES },
+      );
+    const first = await peakDuring(ctx, page, profile, () => copy(1));
+    const second = await peakDuring(ctx, page, profile, () => copy(2));
+    return { first, second };
   } finally {
     await ctx.close();
     rmSync(profile, { recursive: true, force: true });
@@ -269,20 +373,39 @@ export async function runRestoreMemoryBench({ root, executablePath }) {
   const cases = new Set((process.env.RESTORE_BENCH_CASES ?? 'photos,bomb,tasks').split(','));
   const dir = mkdtempSync(join(tmpdir(), 'talvenor-bench-restore-files-'));
   const app = await serveProductionBuild(root, 'restore');
-  const mb = (n) => `${(n / MB).toFixed(0)} MB`;
+  const mb = (n) => `${(n / MB).toFixed(1)} MB`;
   try {
     console.log('\nrestore in the browser (production build, renderer peak over the baseline; the machine is shared, figures are noisy):');
-    const photos = {};
-    for (const n of cases.has('photos') ? [50, 100] : []) {
-      const path = join(dir, `photos-${n}.zip`);
-      photoArchive(path, n);
-      const r = await measureRestore(chromium, executablePath, app.origin, path);
-      photos[n] = r.peak;
+    const photos = { fresh: {}, warmed: {} };
+    if (cases.has('photos')) {
+      const one = join(dir, 'photos-1.zip');
+      photoArchive(one, 1);
+      const files = {};
+      for (const n of [50, 100]) {
+        files[n] = join(dir, `photos-${n}.zip`);
+        photoArchive(files[n], n);
+      }
+      const bare = await measureBarePage(chromium, executablePath, app.origin, files[50]);
       console.log(
-        `  ${n} photos of 3 MB: +${mb(r.peak)} = ${(r.peak / PHOTO_BYTES).toFixed(2)} × largest file (budget 4), baseline ${mb(r.baseline)}, ${(r.ms / 1000).toFixed(1)} s, "${r.text}"`,
+        `  bare page (none of our code), 50 photos copied into OPFS: first copy +${mb(bare.first.peak)} over the fresh page, second copy +${mb(bare.second.peak)} over the page after the first: the browser's one-off cost ≈ ${mb(bare.first.peak - bare.second.peak)}`,
       );
+      for (const [baseline, warmUp] of [
+        ['fresh', null],
+        ['warmed', one],
+      ]) {
+        for (const n of [50, 100]) {
+          const r = await measureRestore(chromium, executablePath, app.origin, files[n], warmUp);
+          photos[baseline][n] = r.peak;
+          console.log(
+            `  ${n} photos of 3 MB, over the ${baseline === 'fresh' ? 'fresh baseline (first restore of the page)' : 'warmed baseline (after a one-photo restore in the same page)'}: +${mb(r.peak)} = ${(r.peak / PHOTO_BYTES).toFixed(2)} × largest file (budget 4), page ArrayBuffers +${mb(r.buffers)}, baseline ${mb(r.baseline)}, ${(r.ms / 1000).toFixed(1)} s, "${r.text}"`,
+          );
+        }
+      }
+      for (const baseline of ['fresh', 'warmed']) {
+        const p = photos[baseline];
+        console.log(`  100 ÷ 50 photos over the ${baseline} baseline: ×${(p[100] / Math.max(1, p[50])).toFixed(2)} (budget ×1.3)`);
+      }
     }
-    if (cases.has('photos')) console.log(`  100 ÷ 50 photos: ×${(photos[100] / Math.max(1, photos[50])).toFixed(2)} (budget ×1.3)`);
 
     if (cases.has('bomb')) await bombCase();
     if (cases.has('tasks')) await tasksCase();

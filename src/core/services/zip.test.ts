@@ -166,6 +166,43 @@ describe('streaming codec', () => {
     }
   });
 
+  it.each([
+    ['a blob', (zip: Uint8Array) => new Blob([zip as Uint8Array<ArrayBuffer>])],
+    ['a blob read 64 KiB at a time', chunkyBlob],
+  ])('reads the entries of %s one after another into the same buffer', async (_, blobOf) => {
+    const photos = [0, 1, 2].map((k) => Uint8Array.from({ length: 300_000 }, (_, i) => (i * 31 + k * 101) & 0xff));
+    const zip = await streamed(photos.map((p, k) => [`attachments/${k}.jpg`, p, false] as [string, Uint8Array, boolean]));
+    const src = blobZipSource(blobOf(zip));
+    const entries = await readZipDirectory(src);
+    let previous: Uint8Array | null = null;
+    for (const [k, entry] of entries.entries()) {
+      const pieces: Uint8Array[] = [];
+      const copies: Uint8Array[] = [];
+      expect(await inflateEntry(src, entry, (c) => void (pieces.push(c), copies.push(c.slice())))).toBe(true);
+      expect(Buffer.concat(copies).equals(Buffer.from(photos[k]))).toBe(true);
+      // This entry's first read took over the memory the last piece of the one before lay in.
+      if (previous !== null) expect(previous.byteLength).toBe(0);
+      previous = pieces[pieces.length - 1];
+    }
+  });
+
+  it('gives two ranges of one blob read side by side each their own buffer', async () => {
+    const bytes = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 13) & 0xff);
+    const src = blobZipSource(new Blob([bytes]));
+    const a = src.openRange!(0, 100_000);
+    const b = src.openRange!(100_000, 100_000);
+    const [a1, b1] = [await a.read(50_000), await b.read(50_000)];
+    expect(Buffer.from(a1).equals(Buffer.from(bytes.subarray(0, 50_000)))).toBe(true);
+    expect(Buffer.from(b1).equals(Buffer.from(bytes.subarray(100_000, 150_000)))).toBe(true);
+    await a.close();
+    await b.close();
+    // Closed ranges give their buffer back to the next one, which reads intact.
+    const c = src.openRange!(150_000, 50_000);
+    expect(Buffer.from(await c.read(50_000)).equals(Buffer.from(bytes.subarray(150_000)))).toBe(true);
+    expect((await c.read(10)).length).toBe(0);
+    await c.close();
+  });
+
   it('reads archives of the whole-archive writer, leaving folder entries out', async () => {
     const zip = zipSync({ 'a/': new Uint8Array(0), 'a/b.txt': enc.encode('b'), 'c.txt': [enc.encode('c'), { level: 0 }] });
     expect((await readZipDirectory(bytesZipSource(zip))).map((e) => e.name)).toEqual(['a/b.txt', 'c.txt']);

@@ -128,14 +128,14 @@ export interface ZipSource {
   slice?(offset: number, length: number): Blob;
 }
 
-/** A run of bytes read in order, each piece into a buffer of the caller's. */
+/** A run of bytes read in order, each piece into a buffer of the reader's. */
 export interface RangeReader {
   /**
-   * Fills `target` and resolves to the part filled (shorter at the end). The
-   * buffer comes back as another object holding the same memory: read on with
-   * the one returned.
+   * The next `length` bytes (fewer at the end). They sit in a buffer the
+   * reader keeps, which the next read, or the next range of the same source,
+   * overwrites: copy what must be kept.
    */
-  readInto(target: Uint8Array): Promise<Uint8Array>;
+  read(length: number): Promise<Uint8Array>;
   /** Lets go of what is left unread. */
   close(): Promise<void>;
 }
@@ -146,10 +146,13 @@ export function bytesZipSource(bytes: Uint8Array): ZipSource {
 
 /**
  * A picked or stored file. Its entries are read into one buffer used again
- * and again: a new buffer for each piece is garbage the collector lets grow to
- * tens of megabytes before it takes any back.
+ * and again, from piece to piece and from entry to entry: a new buffer for
+ * each piece, or for each photo, is garbage the collector lets grow to tens of
+ * megabytes before it takes any back.
  */
 export function blobZipSource(blob: Blob): ZipSource {
+  // Handed from each range to the next; a range read while another is open gets its own.
+  let spare: ArrayBuffer | null = null;
   return {
     size: blob.size,
     read: async (offset, length) => new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer()),
@@ -157,23 +160,29 @@ export function blobZipSource(blob: Blob): ZipSource {
     // One stream for the whole run: a stream a piece is more garbage of the kind that waits long for the collector.
     openRange: (offset, length) => {
       const reader = blob.slice(offset, offset + length).stream().getReader({ mode: 'byob' });
+      let buffer = spare;
+      spare = null;
       return {
-        readInto: async (target) => {
-          // Taken before the first read: a read hands the buffer over (and
-          // gives it back in its value), which leaves `target` empty.
-          const { length: wanted, byteOffset } = target;
-          let buffer = target.buffer;
+        read: async (wanted) => {
+          if (buffer === null || buffer.byteLength < wanted) buffer = new ArrayBuffer(Math.max(wanted, ZIP_CHUNK));
           let filled = 0;
           while (filled < wanted) {
-            const { value, done } = await reader.read(new Uint8Array(buffer, byteOffset + filled, wanted - filled));
-            if (value) buffer = value.buffer;
-            if (done || !value || value.length === 0) break;
+            // A read hands the buffer over and gives it back in its value.
+            const { value, done } = await reader.read(new Uint8Array(buffer, filled, wanted - filled));
+            if (!value) {
+              buffer = null;
+              return new Uint8Array(0);
+            }
+            buffer = value.buffer as ArrayBuffer;
+            if (done || value.length === 0) break;
             filled += value.length;
           }
-          return new Uint8Array(buffer, byteOffset, filled);
+          return new Uint8Array(buffer, 0, filled);
         },
         close: async () => {
           await reader.cancel().catch(() => {});
+          if (buffer !== null && spare === null) spare = buffer;
+          buffer = null;
         },
       };
     },
@@ -315,15 +324,9 @@ async function _inflate(
       else take(chunk);
     };
   }
-  let scratch: ArrayBufferLike | null = null;
   for (let at = 0; at < entry.compressedSize && !broken; at += ZIP_CHUNK) {
     const length = Math.min(ZIP_CHUNK, entry.compressedSize - at);
-    let piece: Uint8Array;
-    if (range) {
-      scratch ??= new ArrayBuffer(Math.min(ZIP_CHUNK, entry.compressedSize));
-      piece = await range.readInto(new Uint8Array(scratch, 0, length));
-      scratch = piece.buffer;
-    } else piece = await src.read(start + at, length);
+    const piece = range ? await range.read(length) : await src.read(start + at, length);
     if (piece.length < length) return false;
     const last = at + length >= entry.compressedSize;
     // The inflater hands over all a push gives at once, and deflate expands up
