@@ -117,6 +117,31 @@ export function jsonCellSql(column: string, safe = true): string {
   return safe ? `CASE WHEN typeof(${column}) = 'blob' THEN CAST(${column} AS TEXT) ELSE ${column} END` : column;
 }
 
+// What the row reader takes as a whole number: a number, or decimal text.
+const _WHITESPACE = "' ' || char(9) || char(10) || char(11) || char(12) || char(13)";
+function _wholeNumberSql(column: string): string {
+  const trimmed = `trim(${column}, ${_WHITESPACE})`;
+  const digits = `(CASE WHEN substr(${trimmed}, 1, 1) IN ('+', '-') THEN substr(${trimmed}, 2) ELSE ${trimmed} END)`;
+  return `(typeof(${column}) IN ('integer', 'real') OR (typeof(${column}) = 'text' AND ${digits} <> '' AND ${digits} NOT GLOB '*[^0-9]*'))`;
+}
+
+/**
+ * An SQL condition true for the rows of `def` that the row reader can read, so
+ * that counts made by SQLite leave out the same rows the lists leave out.
+ */
+export function readableRowSql(def: AnyTableDef, alias: string): string {
+  return def.fields
+    .map((f, i) => {
+      const spec = def.columns[f];
+      const column = `${alias}.${quoteIdent(def.sqlNames[i])}`;
+      const value = spec.kind === 'text' ? null : _wholeNumberSql(column);
+      if (spec.nullable) return value === null ? null : `(${column} IS NULL OR ${value})`;
+      return value === null ? `${column} IS NOT NULL` : `(${column} IS NOT NULL AND ${value})`;
+    })
+    .filter((c): c is string => c !== null)
+    .join(' AND ');
+}
+
 const _JSON_BLOB = /JSON cannot hold BLOB/;
 
 /** Runs `plain`; when SQLite refuses a BLOB inside a JSON value, runs `safe` instead. */

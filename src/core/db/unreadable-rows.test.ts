@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeFileStore } from '../../platform/files/fake';
 import type { SqlValue } from '../../platform/sqlite';
 import { ExportService } from '../services/export-service';
+import { defineTable, int, readableRowSql, text } from './columns';
+import { readFields } from './row-reader';
 import './index';
 import { firstValue } from './stream';
 import { createTestDatabase } from './testing';
@@ -54,6 +56,37 @@ describe.each(BAD)('a task whose %s holds a value of the wrong kind', (column, v
     const text = new TextDecoder().decode(await files.readFile(csv.path.slice(csv.path.lastIndexOf('/') + 1)));
     expect(text.split('\r\n').length - 2).toBe(expected.length);
     if (column === 'title') expect(text).toContain('二进制标题');
+    await db.close();
+  });
+});
+
+describe('the counts SQLite makes leave out the rows the reader cannot read', () => {
+  const probe = defineTable('probe', 'probe', 1, { n: int().notNull(), m: int(), s: text().notNull() });
+  const CELLS: [n: SqlValue, m: SqlValue, s: SqlValue][] = [
+    [1, null, 'a'],
+    [2.5, 3, ''],
+    ['12', ' -7 ', 'b'],
+    ['\t+4\n', '0', Uint8Array.of(0xff)],
+    ['', 1, 'c'],
+    ['+', 1, 'c'],
+    ['1e3', 1, 'c'],
+    ['done', 1, 'c'],
+    [Uint8Array.of(1), 1, 'c'],
+    [null, 1, 'c'],
+    [1, 'x', 'c'],
+    [1, 1, null],
+  ];
+
+  it.each(CELLS)('n=%j m=%j s=%j', async (n, m, s) => {
+    const { db } = createTestDatabase();
+    const [[counted]] = await db.connection.values(`SELECT ${readableRowSql(probe, 'p')} FROM (SELECT ? AS "n", ? AS "m", ? AS "s") p`, [n, m, s]);
+    let read = true;
+    try {
+      readFields(probe, (i) => [n, m, s][i]);
+    } catch {
+      read = false;
+    }
+    expect(Boolean(counted)).toBe(read);
     await db.close();
   });
 });

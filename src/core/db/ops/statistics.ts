@@ -1,6 +1,8 @@
 import { eq } from 'drizzle-orm';
 import { AppDatabase } from '../app-database';
 import type { Task } from '../records';
+import { readableRowSql } from '../columns';
+import { tasksDef } from '../schema';
 import { taskEventsT } from '../tables';
 import { isOverdue } from '../../utils/deadline';
 import { addDaysCalendar, dayStartAfter, fromEpochSeconds, isoWeekday, localMidnight, toEpochSeconds } from '../../utils/time';
@@ -41,6 +43,9 @@ declare module '../app-database' {
 }
 
 const ACTIVE_WHERE = 't."status" NOT IN (2, 3)';
+// A row the lists cannot read is left out of the counts too.
+let _readable: string | null = null;
+const readableTask = () => (_readable ??= readableRowSql(tasksDef, 't'));
 const EVENT_COMPLETED = 2;
 
 AppDatabase.prototype.completionStats = async function (this: AppDatabase) {
@@ -48,10 +53,10 @@ AppDatabase.prototype.completionStats = async function (this: AppDatabase) {
   // category's place is its first task in table order, as a scan would meet it.
   const [totals, perCategory] = await Promise.all([
     this.connection.values(
-      `SELECT COALESCE(SUM(t."status" NOT IN (2, 3)), 0), COALESCE(SUM(t."status" = 1), 0), COALESCE(SUM(t."status" = 3), 0) FROM "tasks" t`,
+      `SELECT COALESCE(SUM(t."status" NOT IN (2, 3)), 0), COALESCE(SUM(t."status" = 1), 0), COALESCE(SUM(t."status" = 3), 0) FROM "tasks" t WHERE ${readableTask()}`,
     ),
     this.connection.values(
-      `SELECT t."category_id", COUNT(*), SUM(t."status" = 1) FROM "tasks" t WHERE ${ACTIVE_WHERE} GROUP BY t."category_id" ORDER BY MIN(t.rowid)`,
+      `SELECT t."category_id", COUNT(*), SUM(t."status" = 1) FROM "tasks" t WHERE ${ACTIVE_WHERE} AND ${readableTask()} GROUP BY t."category_id" ORDER BY MIN(t.rowid)`,
     ),
   ]);
   const [total, done, parked] = (totals[0] ?? [0, 0, 0]).map(Number) as [number, number, number];
@@ -64,7 +69,7 @@ async function doneSince(db: AppDatabase, days: number): Promise<Map<number, num
   // That day's own midnight, so a daylight-saving change cannot move the window's start.
   const start = dayStartAfter(db.now(), -(days - 1));
   // Only the done times cross from SQLite; days are counted here, in local time.
-  const rows = await db.connection.values('SELECT t."done_time" FROM "tasks" t WHERE t."status" = 1 AND t."done_time" >= ?', [toEpochSeconds(start)]);
+  const rows = await db.connection.values(`SELECT t."done_time" FROM "tasks" t WHERE t."status" = 1 AND t."done_time" >= ? AND ${readableTask()}`, [toEpochSeconds(start)]);
   const byDay = new Map<number, number>();
   for (const [doneTime] of rows) {
     const day = localMidnight(fromEpochSeconds(Number(doneTime))).getTime();
