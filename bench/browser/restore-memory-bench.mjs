@@ -367,6 +367,9 @@ async function measureBarePage(chromium, executablePath, origin, file) {
   }
 }
 
+const RUNS = 3;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
 export async function runRestoreMemoryBench({ root, executablePath }) {
   const { chromium } = await import('playwright-core');
   // RESTORE_BENCH_CASES=photos,bomb,tasks runs only those.
@@ -376,7 +379,6 @@ export async function runRestoreMemoryBench({ root, executablePath }) {
   const mb = (n) => `${(n / MB).toFixed(1)} MB`;
   try {
     console.log('\nrestore in the browser (production build, renderer peak over the baseline; the machine is shared, figures are noisy):');
-    const photos = { fresh: {}, warmed: {} };
     if (cases.has('photos')) {
       const one = join(dir, 'photos-1.zip');
       photoArchive(one, 1);
@@ -389,21 +391,29 @@ export async function runRestoreMemoryBench({ root, executablePath }) {
       console.log(
         `  bare page (none of our code), 50 photos copied into OPFS: first copy +${mb(bare.first.peak)} over the fresh page, second copy +${mb(bare.second.peak)} over the page after the first: the browser's one-off cost ≈ ${mb(bare.first.peak - bare.second.peak)}`,
       );
-      for (const [baseline, warmUp] of [
-        ['fresh', null],
-        ['warmed', one],
-      ]) {
-        for (const n of [50, 100]) {
-          const r = await measureRestore(chromium, executablePath, app.origin, files[n], warmUp);
-          photos[baseline][n] = r.peak;
-          console.log(
-            `  ${n} photos of 3 MB, over the ${baseline === 'fresh' ? 'fresh baseline (first restore of the page)' : 'warmed baseline (after a one-photo restore in the same page)'}: +${mb(r.peak)} = ${(r.peak / PHOTO_BYTES).toFixed(2)} × largest file (budget 4), page ArrayBuffers +${mb(r.buffers)}, baseline ${mb(r.baseline)}, ${(r.ms / 1000).toFixed(1)} s, "${r.text}"`,
-          );
+      // A peak of a few megabytes moves by one or two with the collector's timing:
+      // each case runs RUNS times on fresh profiles, 50 and 100 in turn, and the
+      // budgets are read on the medians.
+      const runs = { fresh: { 50: [], 100: [] }, warmed: { 50: [], 100: [] } };
+      for (let run = 0; run < RUNS; run++) {
+        for (const [baseline, warmUp] of [
+          ['fresh', null],
+          ['warmed', one],
+        ]) {
+          for (const n of [50, 100]) {
+            const r = await measureRestore(chromium, executablePath, app.origin, files[n], warmUp);
+            runs[baseline][n].push(r.peak);
+            console.log(
+              `  ${n} photos of 3 MB, over the ${baseline === 'fresh' ? 'fresh baseline (first restore of the page)' : 'warmed baseline (after a one-photo restore in the same page)'}: +${mb(r.peak)} = ${(r.peak / PHOTO_BYTES).toFixed(2)} × largest file, page ArrayBuffers +${mb(r.buffers)}, baseline ${mb(r.baseline)}, ${(r.ms / 1000).toFixed(1)} s, "${r.text}"`,
+            );
+          }
         }
       }
       for (const baseline of ['fresh', 'warmed']) {
-        const p = photos[baseline];
-        console.log(`  100 ÷ 50 photos over the ${baseline} baseline: ×${(p[100] / Math.max(1, p[50])).toFixed(2)} (budget ×1.3)`);
+        const m = { 50: median(runs[baseline][50]), 100: median(runs[baseline][100]) };
+        console.log(
+          `  median of ${RUNS} over the ${baseline} baseline: 50 photos +${mb(m[50])} = ${(m[50] / PHOTO_BYTES).toFixed(2)} ×, 100 photos +${mb(m[100])} = ${(m[100] / PHOTO_BYTES).toFixed(2)} × the largest file (budget 4 each); 100 ÷ 50: ×${(m[100] / Math.max(1, m[50])).toFixed(2)} (budget ×1.3)`,
+        );
       }
     }
 
