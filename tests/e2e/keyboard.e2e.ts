@@ -257,6 +257,8 @@ describe('reduced motion', () => {
   /** Fonts and pictures in, so that only motion can tell two screenshots apart. */
   async function settled(): Promise<void> {
     await page.evaluate(() => document.fonts.ready);
+    // The theme's picture is laid once the first screen is drawn.
+    await page.locator('img[data-theme-picture]').waitFor({ state: 'attached' });
     await page.waitForFunction(() => [...document.images].every((i) => i.complete));
     await page.waitForTimeout(100);
   }
@@ -274,14 +276,21 @@ describe('reduced motion', () => {
   it('keeps the splash, the theme particles and the pager still, and only then', async () => {
     for (const motion of ['reduce', 'no-preference'] as const) {
       await page.emulateMedia({ reducedMotion: motion });
-      // The splash, from its first frames.
-      await page.goto(url);
-      await page.locator('[data-screen="splash"]').waitFor();
-      await settled();
-      // Under reduced motion it opens on its last frame: the motto in full.
-      if (motion === 'reduce') expect(await page.locator('[data-splash-part="text2"]').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-      expect(await still(300, await splashBox()), `splash, ${motion}`).toBe(motion === 'reduce');
-      await page.locator('[data-screen="home"]').waitFor({ timeout: 10_000 });
+      // The splash, from its first frames. Only a pair of pictures taken while it
+      // is still up tells anything: on a busy machine the wait for fonts can run
+      // into its hand-over at 1.8 s, so such a pair is taken again.
+      let splashStill: boolean | null = null;
+      for (let attempt = 0; attempt < 3 && splashStill === null; attempt++) {
+        await page.goto(url);
+        await page.locator('[data-screen="splash"]').waitFor();
+        await settled();
+        // Under reduced motion it opens on its last frame: the motto in full.
+        if (motion === 'reduce') expect(await page.locator('[data-splash-part="text2"]').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+        const pair = await still(300, await splashBox());
+        if ((await page.locator('[data-screen="splash"]').count()) > 0 && new URL(page.url()).pathname === '/splash') splashStill = pair;
+        await page.locator('[data-screen="home"]').waitFor({ timeout: 10_000 });
+      }
+      expect(splashStill, `splash, ${motion}`).toBe(motion === 'reduce');
     }
 
     // Particles: a theme that has them, over a page that does not move.
