@@ -126,12 +126,14 @@ function _wholeNumberSql(column: string): string {
 }
 
 /**
- * An SQL condition true for the rows of `def` that the row reader can read, so
- * that counts made by SQLite leave out the same rows the lists leave out.
+ * An SQL condition true for the rows of `def` whose `fields` (all by default)
+ * the row reader can read, so that counts made by SQLite leave out the rows the
+ * lists leave out. It costs a test per cell: a count names the columns it reads.
  */
-export function readableRowSql(def: AnyTableDef, alias: string): string {
+export function readableRowSql(def: AnyTableDef, alias: string, fields: readonly string[] = def.fields): string {
   return def.fields
     .map((f, i) => {
+      if (!fields.includes(f)) return null;
       const spec = def.columns[f];
       const column = `${alias}.${quoteIdent(def.sqlNames[i])}`;
       const value = spec.kind === 'text' ? null : _wholeNumberSql(column);

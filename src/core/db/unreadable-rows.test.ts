@@ -41,7 +41,8 @@ describe.each(BAD)('a task whose %s holds a value of the wrong kind', (column, v
     expect(titles((await firstValue(db.watchTodayGroups())).flatMap((g) => g.tasks))).toEqual(expected);
     expect(titles(await firstValue(db.watchTasksByProject(project)))).toEqual(expected);
     expect(titles(await firstValue(db.watchProjectTasks(project)))).toEqual(expected);
-    expect((await db.completionStats()).total).toBe(expected.length);
+    // The counts read the status, category and done time alone: a row goes only when one of those cannot be read.
+    expect((await db.completionStats()).total).toBe(column === 'status' ? 2 : 3);
     await expect(db.weeklyReview()).resolves.toMatchObject({ created: expected.length });
     await db.close();
   });

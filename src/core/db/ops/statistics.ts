@@ -43,9 +43,10 @@ declare module '../app-database' {
 }
 
 const ACTIVE_WHERE = 't."status" NOT IN (2, 3)';
-// A row the lists cannot read is left out of the counts too.
+// A row whose counted values cannot be read is left out of the counts, as the
+// lists leave it out; its other columns are not read here.
 let _readable: string | null = null;
-const readableTask = () => (_readable ??= readableRowSql(tasksDef, 't'));
+const readableTask = () => (_readable ??= readableRowSql(tasksDef, 't', ['status', 'categoryId', 'doneTime']));
 const EVENT_COMPLETED = 2;
 
 AppDatabase.prototype.completionStats = async function (this: AppDatabase) {
