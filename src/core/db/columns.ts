@@ -134,10 +134,10 @@ export function readableRowSql(def: AnyTableDef, alias: string, fields: readonly
   return def.fields
     .map((f, i) => {
       if (!fields.includes(f)) return null;
-      const spec = def.columns[f];
+      const declared = def.columns[f];
       const column = `${alias}.${quoteIdent(def.sqlNames[i])}`;
-      const value = spec.kind === 'text' ? null : _wholeNumberSql(column);
-      if (spec.nullable) return value === null ? null : `(${column} IS NULL OR ${value})`;
+      const value = declared.kind === 'text' ? null : _wholeNumberSql(column);
+      if (declared.nullable) return value === null ? null : `(${column} IS NULL OR ${value})`;
       return value === null ? `${column} IS NOT NULL` : `(${column} IS NOT NULL AND ${value})`;
     })
     .filter((c): c is string => c !== null)
