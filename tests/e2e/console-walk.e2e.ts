@@ -42,6 +42,8 @@ async function visit(open: () => Promise<void>, screen: string, shot: string): P
 
 describe('a walk of the main screens', () => {
   it('starts and goes through every main screen without a console error or warning', async () => {
+    // A morning, so the new today task (due 20:00) is not yet overdue and shows once.
+    await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') });
     await startPastOnboarding(page, url);
 
     await page.getByRole('button', { name: '新建今日任务' }).click();
