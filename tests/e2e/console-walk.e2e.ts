@@ -42,7 +42,8 @@ async function visit(open: () => Promise<void>, screen: string, shot: string): P
 
 describe('a walk of the main screens', () => {
   it('starts and goes through every main screen without a console error or warning', async () => {
-    // A morning, so the new today task (due 20:00) is not yet overdue and shows once.
+    // A fixed morning: what the lists show of the new task (due today 20:00) then
+    // does not hang on the hour the suite runs at.
     await page.clock.install({ time: new Date('2026-12-21T09:00:00+08:00') });
     await startPastOnboarding(page, url);
 
@@ -55,7 +56,8 @@ describe('a walk of the main screens', () => {
 
     await nav('待办');
     await page.screenshot({ path: `${shots}/walk-todo.png` });
-    await page.locator('[data-screen="today"]').getByText('写周报').waitFor();
+    // Due today, it is in the picks above its category as well.
+    await page.locator('[data-screen="today"]').getByText('写周报').first().waitFor();
     await visit(() => page.locator('[data-screen="today"]').getByRole('button', { name: '搜索' }).click(), 'search', 'search');
 
     await nav('项目');
