@@ -82,14 +82,30 @@ function waitUsable([index, needle]) {
 
 const TABS = { 今日: [0, '基准任务'], 待办: [1, '基准任务'], 项目: [2, '基准项目'], 统计: [3, '总任务'] };
 
-/** Taps a tab's button as a finger or mouse would and times it until the tab is usable. */
+// The moment the press reached the page, as the event stamped it: the clock
+// starts there rather than before the bench's own messages to the browser.
+function notePress() {
+  window.__pressed = new Promise((resolve) => addEventListener('pointerdown', (e) => resolve(e.timeStamp), { capture: true, once: true }));
+}
+
+/**
+ * Taps a tab's button as a finger or mouse would and times it from the press
+ * until the tab is usable. The mouse rests on the button first, as a hand's
+ * does before it clicks.
+ */
 export async function tapTab(page, label, touch) {
   const button = page.locator('nav[aria-label="主导航"] button', { hasText: label });
   const box = await button.boundingBox();
-  const t0 = await page.evaluate(() => performance.now());
-  if (touch) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  else await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  if (!touch) {
+    await page.mouse.move(x, y);
+    await page.waitForTimeout(100);
+  }
+  await page.evaluate(notePress);
+  if (touch) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
   const t1 = await page.evaluate(waitUsable, TABS[label]);
+  const t0 = await page.evaluate(() => window.__pressed);
   await page.waitForTimeout(500);
   return t1 - t0;
 }
