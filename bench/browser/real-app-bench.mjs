@@ -3,7 +3,8 @@
 // plain page in the same browser: at phone size (390×844 ×3) and in a wide
 // window (1280×800) in the dark theme, with 10,000 open tasks and projects of
 // 200 and 50 tasks seeded into its database.
-// - the first switch to 待办 by a tap (budget: wide 200 ms with room);
+// - the first switch to 待办 by a tap, on the first start and on later ones
+//   (budget: wide 200 ms with room);
 // - a wheel fling down 待办, frame by frame, beside the same wheel fling over a
 //   plain 10,000-row page (budget: 98 % of frames within 16.7 ms); at phone size
 //   also a touch fling through the browser's gesture input;
@@ -85,7 +86,7 @@ const TABS = { 今日: [0, '基准任务'], 待办: [1, '基准任务'], 项目:
 // The moment the press reached the page, as the event stamped it: the clock
 // starts there rather than before the bench's own messages to the browser.
 function notePress() {
-  window.__pressed = new Promise((resolve) => addEventListener('pointerdown', (e) => resolve(e.timeStamp), { capture: true, once: true }));
+  window.__pressed = new Promise((resolve) => window.addEventListener('pointerdown', (e) => resolve(e.timeStamp), { capture: true, once: true }));
 }
 
 /**
@@ -201,7 +202,14 @@ async function runPass(chromium, executablePath, app, pass) {
     say(`\n  ${pass.label}:`);
     await loadHome(page, app.base);
     const firstTodo = await tapTab(page, '待办', pass.touch);
-    say(`    first switch to 待办 by a tap: ${ms(firstTodo)} (budget 200 ms with room) ${mark(firstTodo <= 200)}`);
+    say(`    first switch to 待办 by a tap, first start: ${ms(firstTodo)} (budget 200 ms with room) ${mark(firstTodo <= 200)}`);
+    // A returning user's start: the browser has kept the compiled scripts of the run before.
+    const again = [];
+    for (let i = 0; i < SWITCHES; i++) {
+      await loadHome(page, app.base);
+      again.push(await tapTab(page, '待办', pass.touch));
+    }
+    say(`    first switch to 待办 by a tap, later starts: ${times(again)} (budget 200 ms with room) ${mark(median(again) <= 200)}`);
 
     step('wheel fling');
     const listAt = await center(page, '[data-page="1"]');
