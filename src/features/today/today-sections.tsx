@@ -23,7 +23,6 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
@@ -33,6 +32,7 @@ import type { CategoryGroup } from '../../core/db/ops/tasks';
 import { deadlineLabel, overdueDays } from '../../core/utils/deadline';
 import type { TodayPick } from '../../core/utils/today-picks';
 import { EmptyIllustration } from '../../ui/pictures/pictures';
+import { RowTooltip } from '../../ui/row-tooltip';
 import { argbCss, cardSubtitleText, OVERDUE_BUCKETS, parseCategoryColor, parseTagColor, PRIORITY_TAGS } from './today-model';
 import { tagsByTaskProvider } from './today-providers';
 import { DoneBox } from './done-box';
@@ -168,16 +168,16 @@ export function OverdueRow({ task, now, end, onComplete, onPark }: { task: Task;
             {deadlineLabel(task)} · 逾期 {overdueDays(task, now)} 天
           </Typography>
         </Box>
-        <Tooltip title="一键完成">
+        <RowTooltip title="一键完成">
           <IconButton size="small" aria-label="一键完成" onClick={onComplete}>
             <CheckCircleOutline sx={{ color: '#2E9E5B' }} />
           </IconButton>
-        </Tooltip>
-        <Tooltip title="放弃啦">
+        </RowTooltip>
+        <RowTooltip title="放弃啦">
           <IconButton size="small" aria-label="放弃啦" onClick={onPark}>
             <FlagOutlined sx={{ color: '#E67E22' }} />
           </IconButton>
-        </Tooltip>
+        </RowTooltip>
       </Box>
     </OverdueSlice>
   );
@@ -197,11 +197,11 @@ export function CategoryHeader({ category, count, onAdd }: { category: Category;
         </Box>
       )}
       <Box sx={{ flex: 1 }} />
-      <Tooltip title="向此分类添加">
+      <RowTooltip title="向此分类添加">
         <IconButton size="small" aria-label="向此分类添加" onClick={onAdd} sx={{ p: 0.5 }}>
           <Add fontSize="small" />
         </IconButton>
-      </Tooltip>
+      </RowTooltip>
       <Typography sx={{ fontSize: 12, color: MUTED }}>{count}</Typography>
     </Box>
   );
@@ -321,11 +321,11 @@ export function ParkedRow({ task, end, onOpen, onRestore }: { task: Task; end: b
             <Typography sx={{ fontSize: 12, color: MUTED }}>{deadlineLabel(task)}</Typography>
           </Box>
         </ButtonBase>
-        <Tooltip title="恢复">
+        <RowTooltip title="恢复">
           <IconButton size="small" aria-label="恢复" data-focus-slot="restore" onClick={onRestore}>
             <Restore sx={{ color: 'primary.main' }} />
           </IconButton>
-        </Tooltip>
+        </RowTooltip>
       </Box>
     </ParkedSlice>
   );
