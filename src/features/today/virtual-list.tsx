@@ -175,8 +175,17 @@ export function VirtualList<R extends VirtualRow>({ rows, estimate, render, over
     );
   });
 
+  // The box scrolls as a layer of its own also where pixels are large (a
+  // desktop window); otherwise the browser re-layerizes the page for each
+  // frame of a fling there.
   return (
-    <Box ref={attach} data-virtual-list data-rows={rows.length} onFocus={onFocus} sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}>
+    <Box
+      ref={attach}
+      data-virtual-list
+      data-rows={rows.length}
+      onFocus={onFocus}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative', willChange: 'scroll-position' }}
+    >
       <div role={label ? 'list' : undefined} aria-label={label} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {shown}
       </div>
