@@ -1,4 +1,4 @@
-/* global URL, window */
+/* global URL, window, document, NodeFilter, requestAnimationFrame */
 // The production build as it ships, with the benches' own pages (the seed and an
 // empty page) built second beside it under /bench-pages/, so they cannot change
 // the app's chunks; all in a scratch folder, served on a free port.
@@ -48,4 +48,30 @@ export async function seedApp(page, base, tasks, projects = []) {
   const result = await page.evaluate(() => window.seedResult);
   if (result.tasks !== tasks) throw new Error(`seeded ${result.tasks} open tasks, expected ${tasks}`);
   return result;
+}
+
+/**
+ * Run in the page: resolves with the time of the first frame that follows,
+ * within 25 ms, a frame in which the home tab's page is usable: it holds
+ * `needle` (or, without one, any text) and no loading indicator. A
+ * determinate ring is a figure, not a wait.
+ */
+export function waitUsable([index, needle]) {
+  const usable = () => {
+    const el = document.querySelector(`[data-pager] [data-page="${index}"]`);
+    if (!el || el.querySelector('[role="progressbar"]:not([aria-valuenow]), [data-tab-placeholder]')) return false;
+    if (!needle) return el.childElementCount > 0 && el.textContent.trim() !== '';
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) if (n.data.includes(needle)) return true;
+    return false;
+  };
+  return new Promise((resolve) => {
+    let readyFrame = null;
+    const step = (t) => {
+      if (readyFrame !== null && t - readyFrame <= 25) return resolve(t);
+      readyFrame = usable() ? t : null;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
 }

@@ -1,4 +1,4 @@
-/* global console, window, document, requestAnimationFrame, performance, process, setTimeout, NodeFilter, URL */
+/* global console, window, document, requestAnimationFrame, performance, process, setTimeout, URL */
 // The real app, production build, driven by input as a user drives it, beside a
 // plain page in the same browser: at phone size (390×844 ×3) and in a wide
 // window (1280×800) in the dark theme, with 10,000 open tasks and projects of
@@ -15,7 +15,7 @@
 //   16.7 ms and p95 33.4 ms; 50 in the wide dark window every frame on time).
 // Each figure is marked ✓ or ✗ against its budget for this run alone; a busy
 // machine moves them, so compare with the plain page and read several runs.
-import { serveAppWithBenchPages, seedApp } from './app-build.mjs';
+import { serveAppWithBenchPages, seedApp, waitUsable } from './app-build.mjs';
 import { BROWSER_ARGS, FRAME_MS, frameLine, frameStats, ON_TIME_MS, PHONE, runAsScript, WIDE_DARK } from './frame-stats.mjs';
 import { dragCard, findCard, lateness } from './graph-drag-bench.mjs';
 
@@ -60,26 +60,6 @@ c.addEventListener('pointerdown',e=>{from=[e.clientX-c.offsetLeft,e.clientY-c.of
 c.addEventListener('pointermove',e=>{if(from){c.style.left=(e.clientX-from[0])+'px';c.style.top=(e.clientY-from[1])+'px'}});
 const end=()=>{from=null;delete c.dataset.dragging};addEventListener('pointerup',end,true);c.addEventListener('lostpointercapture',end)</script>`;
 
-// Resolves with the time of the first frame that follows, within 25 ms, a frame in
-// which the home tab's page holds `needle` and no loading indicator (a determinate ring is a figure).
-function waitUsable([index, needle]) {
-  const usable = () => {
-    const el = document.querySelector(`[data-pager] [data-page="${index}"]`);
-    if (!el || el.querySelector('[role="progressbar"]:not([aria-valuenow]), [data-tab-placeholder]')) return false;
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) if (n.data.includes(needle)) return true;
-    return false;
-  };
-  return new Promise((resolve) => {
-    let readyFrame = null;
-    const step = (t) => {
-      if (readyFrame !== null && t - readyFrame <= 25) return resolve(t);
-      readyFrame = usable() ? t : null;
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-}
 
 const TABS = { 今日: [0, '基准任务'], 待办: [1, '基准任务'], 项目: [2, '基准项目'], 统计: [3, '总任务'] };
 

@@ -1,4 +1,4 @@
-/* global console, performance, document, window, requestAnimationFrame, PerformanceObserver, process, NodeFilter, URL */
+/* global console, performance, document, window, PerformanceObserver, process, URL */
 // Start-up of the production build in headless Chromium at phone size, on an
 // empty database and with 10,000 open tasks (most of them undated), beside an
 // empty page served by the same server; then the 10,000 tasks again at a wide
@@ -19,7 +19,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { BENCH_PAGES, seedApp, serveAppWithBenchPages } from './app-build.mjs';
+import { BENCH_PAGES, seedApp, serveAppWithBenchPages, waitUsable } from './app-build.mjs';
 import { BROWSER_ARGS, PHONE, WIDE_DARK } from './frame-stats.mjs';
 
 const LOADS = 3;
@@ -38,27 +38,6 @@ function recordLongTasks() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-// Resolves with the time of the first frame that follows, within 25 ms, a
-// frame in which the tab's page was usable.
-function waitUsable([index, needle]) {
-  const usable = () => {
-    const el = document.querySelector(`[data-pager] [data-page="${index}"]`);
-    if (!el || el.querySelector('[role="progressbar"], [data-tab-placeholder]')) return false;
-    if (!needle) return el.childElementCount > 0 && el.textContent.trim() !== '';
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) if (n.data.includes(needle)) return true;
-    return false;
-  };
-  return new Promise((resolve) => {
-    let readyFrame = null;
-    const step = (t) => {
-      if (readyFrame !== null && t - readyFrame <= 25) return resolve(t);
-      readyFrame = usable() ? t : null;
-      requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-}
 
 function longestBetween([from, to]) {
   return window.__longTasks.filter((e) => e.start + e.duration > from && e.start < to).reduce((m, e) => Math.max(m, e.duration), 0);
