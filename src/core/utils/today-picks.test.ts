@@ -64,3 +64,27 @@ describe('pickTodayThree', () => {
     ]);
   });
 });
+
+describe('pickTodayThree over many candidates', () => {
+  it('keeps the three a stable sort of every candidate puts first, ties in the order given', () => {
+    const days = ['2025-03-01', '2025-03-04', '2025-03-05'];
+    const tasks = Array.from({ length: 400 }, (_, i) =>
+      makeTask({
+        id: i + 1,
+        priority: (i * 7) % 4,
+        deadlineType: 2,
+        deadlineValue: dt(`${days[i % 3]} ${String(8 + ((i * 5) % 12)).padStart(2, '0')}:00`),
+        createdAt: new Date(2025, 0, 1 + ((i * 11) % 5)),
+      }),
+    );
+    const reference = (order: typeof tasks) =>
+      order
+        .map((t) => ({ t, at: new Date(`${(JSON.parse(t.deadlineValue!) as { dt: string }).dt.replace(' ', 'T')}:00`).getTime() }))
+        .map((r) => ({ ...r, overdue: r.at < NOW.getTime() }))
+        .filter((r) => r.overdue || r.t.deadlineValue!.includes('2025-03-05'))
+        .sort((a, b) => Number(b.overdue) - Number(a.overdue) || b.t.priority - a.t.priority || a.at - b.at || a.t.createdAt.getTime() - b.t.createdAt.getTime())
+        .slice(0, 3)
+        .map((r) => r.t.id);
+    for (const order of [tasks, [...tasks].reverse()]) expect(pickTodayThree(order, NOW).map((p) => p.task.id)).toEqual(reference(order));
+  });
+});

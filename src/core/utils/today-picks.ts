@@ -34,9 +34,20 @@ function _dtOf(task: Pick<Task, 'deadlineValue'>): Date | null {
   return dt === undefined || dt === null ? null : parseLocalIso(String(dt));
 }
 
+type _Found = { task: Task; overdue: boolean; next: number | null };
+
+function _before(a: _Found, b: _Found): number {
+  if (a.overdue !== b.overdue) return a.overdue ? -1 : 1;
+  if (a.task.priority !== b.task.priority) return b.task.priority - a.task.priority;
+  if (a.next !== null && b.next !== null && a.next !== b.next) return a.next - b.next;
+  return a.task.createdAt.getTime() - b.task.createdAt.getTime();
+}
+
 export function pickTodayThree(tasks: readonly Task[], now: Date): TodayPick[] {
-  // Thousands may qualify; only the three kept become picks.
-  const found: { task: Task; overdue: boolean; next: number | null }[] = [];
+  // Thousands may qualify, and only three are kept: each candidate is placed
+  // among the best three so far, after any it ties with, as a stable sort of
+  // them all would place it.
+  const best: _Found[] = [];
   for (const task of tasks) {
     if (task.status !== 0) continue;
     const overdue = isOverdue(task, now);
@@ -45,13 +56,13 @@ export function pickTodayThree(tasks: readonly Task[], now: Date): TodayPick[] {
       const dt = _dtOf(task);
       if (dt === null || !isSameLocalDay(dt, now)) continue;
     }
-    found.push({ task, overdue, next: nextDeadline(task, now)?.getTime() ?? null });
+    const found = { task, overdue, next: nextDeadline(task, now)?.getTime() ?? null };
+    let at = best.length;
+    while (at > 0 && _before(found, best[at - 1]!) < 0) at--;
+    if (at < 3) {
+      best.splice(at, 0, found);
+      if (best.length > 3) best.pop();
+    }
   }
-  found.sort((a, b) => {
-    if (a.overdue !== b.overdue) return a.overdue ? -1 : 1;
-    if (a.task.priority !== b.task.priority) return b.task.priority - a.task.priority;
-    if (a.next !== null && b.next !== null && a.next !== b.next) return a.next - b.next;
-    return a.task.createdAt.getTime() - b.task.createdAt.getTime();
-  });
-  return found.slice(0, 3).map((f) => new TodayPick({ task: f.task, reason: f.overdue ? REASON_OVERDUE : REASON_DUE_TODAY }));
+  return best.map((f) => new TodayPick({ task: f.task, reason: f.overdue ? REASON_OVERDUE : REASON_DUE_TODAY }));
 }
