@@ -24,6 +24,8 @@ const LARGE = 50_000;
 const PROJECTS = [200, 50];
 const FLINGS = 3;
 const SWITCHES = 3;
+// Between the passes, for the machine to settle.
+const SETTLE_MS = 30_000;
 // Wheel notches sent at 60 Hz, slowing down: 3 s of fling.
 const WHEEL = { events: 180, delta: 100 };
 
@@ -284,7 +286,13 @@ export async function runRealAppBench({ root, executablePath }) {
   const app = await serveAppWithBenchPages(root, 'real-app');
   try {
     console.log('\nthe real app driven by input (production build; each figure beside a plain page in the same browser):');
-    for (const pass of PASSES) await runPass(chromium, executablePath, app, pass);
+    for (const [i, pass] of PASSES.entries()) {
+      // A pass started right after another measured worse, whichever size ran
+      // second (the phone pass ends by writing 50,000 tasks); after a pause it
+      // measures as a pass run alone.
+      if (i > 0) await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+      await runPass(chromium, executablePath, app, pass);
+    }
   } finally {
     await app.close();
   }
