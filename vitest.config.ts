@@ -6,6 +6,10 @@ process.env.TZ = 'Asia/Shanghai';
 export default defineConfig({
   test: {
     environment: 'node',
+    // Component tests that draw whole screens take 2–4 s each with every file
+    // running at once, and three times that on a loaded machine; a test that
+    // hangs still fails.
+    testTimeout: 20_000,
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       { extends: true, test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}'], exclude: ['src/**/*.zones.test.ts'], pool: 'threads' } },
