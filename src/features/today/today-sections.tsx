@@ -1,6 +1,7 @@
 import AllInbox from '@mui/icons-material/AllInbox';
 import AutoStoriesOutlined from '@mui/icons-material/AutoStoriesOutlined';
 import CalendarToday from '@mui/icons-material/CalendarToday';
+import CheckCircle from '@mui/icons-material/CheckCircle';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
@@ -12,6 +13,7 @@ import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import Inbox from '@mui/icons-material/Inbox';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import LabelOutlined from '@mui/icons-material/LabelOutlined';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Restore from '@mui/icons-material/Restore';
 import Add from '@mui/icons-material/Add';
 import WarningAmber from '@mui/icons-material/WarningAmber';
@@ -19,10 +21,8 @@ import WeekendOutlined from '@mui/icons-material/WeekendOutlined';
 import WorkOutline from '@mui/icons-material/WorkOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
@@ -32,16 +32,20 @@ import type { CategoryGroup } from '../../core/db/ops/tasks';
 import { deadlineLabel, overdueDays } from '../../core/utils/deadline';
 import type { TodayPick } from '../../core/utils/today-picks';
 import { EmptyIllustration } from '../../ui/pictures/pictures';
+import { PlainIcon } from '../../ui/plain-icon';
 import { RowTooltip } from '../../ui/row-tooltip';
 import { argbCss, cardSubtitleText, OVERDUE_BUCKETS, parseCategoryColor, parseTagColor, PRIORITY_TAGS } from './today-model';
 import { tagsByTaskProvider } from './today-providers';
-import { DoneBox } from './done-box';
+import { FOCUS_SLOT } from './virtual-list';
+import { rowLook, type RowLook } from './row-look';
 
 // The building blocks of the to-do list. The list is windowed, so the two
 // cards that can grow long (overdue and parked) are drawn as rows, each
 // carrying its slice of the card's outline.
 
 const MUTED = 'text.secondary';
+
+const _classes = (...names: (string | false)[]) => names.filter(Boolean).join(' ');
 const OVERDUE_RED = '#E5484D';
 
 export function FilterBar({ count, filterOn, onToggle }: { count: number; filterOn: boolean; onToggle: (on: boolean) => void }) {
@@ -62,190 +66,208 @@ export function FilterBar({ count, filterOn, onToggle }: { count: number; filter
 
 export function TodayPicksCard({ picks, onOpen }: { picks: readonly TodayPick[]; onOpen: (task: Task) => void }) {
   const theme = useTheme();
+  const look = rowLook(theme);
   const primary = theme.palette.primary.main;
   return (
-    <Card data-picks sx={{ mx: 1.5, my: 1, p: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
-        <CalendarToday sx={{ fontSize: 18, color: primary }} />
-        <Typography sx={{ fontSize: 14, fontWeight: 700, flex: 1 }}>今日三件事</Typography>
-        <Typography sx={{ fontSize: 10, color: MUTED }}>完成一项后自动替换</Typography>
-      </Box>
+    <div data-picks className={look.card} style={{ margin: '8px 12px', padding: 12, borderRadius: 16, display: 'block' }}>
+      <div className={look.line} style={{ marginBottom: 4 }}>
+        <PlainIcon icon={CalendarToday} className={look.icon} style={{ fontSize: 18, color: primary }} />
+        <p className={look.text} style={{ fontSize: 14, fontWeight: 700, flex: 1 }}>
+          今日三件事
+        </p>
+        <p className={look.text} style={{ fontSize: 10, color: theme.palette.text.secondary }}>
+          完成一项后自动替换
+        </p>
+      </div>
       {picks.map((p, i) => {
         const overdue = p.reason === '已逾期';
         const c = overdue ? theme.talvenor.readable(OVERDUE_RED) : primary;
         return (
-          <ButtonBase key={p.task.id} data-pick={i + 1} data-task-id={p.task.id} onClick={() => onOpen(p.task)} sx={{ display: 'flex', width: '100%', gap: 1, py: 0.75, justifyContent: 'flex-start', textAlign: 'left' }}>
-            <Box sx={{ width: 20, height: 20, borderRadius: '50%', bgcolor: alpha(primary, 0.12), color: primary, fontSize: 11, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+          <button type="button" key={p.task.id} data-pick={i + 1} data-task-id={p.task.id} onClick={() => onOpen(p.task)} className={_classes(look.pressable, look.pick)}>
+            <span className={look.pickNumber} style={{ backgroundColor: alpha(primary, 0.12), color: primary }}>
               {i + 1}
-            </Box>
-            <Typography noWrap sx={{ fontSize: 13.5, flex: 1, minWidth: 0 }}>
+            </span>
+            <span className={_classes(look.text, look.nowrap, look.grow)} style={{ fontSize: 13.5 }}>
               {p.task.title}
-            </Typography>
-            <Box data-reason={p.reason} sx={{ fontSize: 11, px: 0.75, py: 0.25, borderRadius: 1, color: c, bgcolor: alpha(c, 0.1), flexShrink: 0 }}>
+            </span>
+            <span data-reason={p.reason} className={look.reason} style={{ color: c, backgroundColor: alpha(c, 0.1) }}>
               {p.reason}
-            </Box>
-          </ButtonBase>
+            </span>
+          </button>
         );
       })}
-    </Card>
+    </div>
   );
 }
 
 /** One slice of the overdue card's tinted, outlined box. */
 function OverdueSlice({ top, end, children, ...data }: { top?: boolean; end: boolean; children: ReactNode; [k: `data-${string}`]: unknown }) {
-  const theme = useTheme();
-  const line = `1px solid ${alpha(theme.palette.error.main, 0.3)}`;
+  const look = rowLook(useTheme());
   return (
-    <Box
-      {...data}
-      sx={{
-        mx: 1.5,
-        mt: top ? 1 : 0,
-        mb: end ? 1 : 0,
-        bgcolor: theme.talvenor.css.overdueFill,
-        color: 'text.primary',
-        borderLeft: line,
-        borderRight: line,
-        borderTop: top ? line : 'none',
-        borderBottom: end ? line : 'none',
-        borderTopLeftRadius: top ? 16 : 0,
-        borderTopRightRadius: top ? 16 : 0,
-        borderBottomLeftRadius: end ? 16 : 0,
-        borderBottomRightRadius: end ? 16 : 0,
-        px: 1.5,
-        pt: top ? 1.25 : 0,
-        pb: end ? 1 : 0,
-      }}
-    >
+    <div {...data} className={_classes(look.odSlice, top === true && look.odTop, end && look.odEnd)}>
       {children}
-    </Box>
+    </div>
   );
 }
 
 export function OverdueHeader({ count, end }: { count: number; end: boolean }) {
   const theme = useTheme();
+  const look = rowLook(theme);
   const err = theme.palette.error.main;
   return (
     <OverdueSlice top end={end} data-overdue-head>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
-        <WarningAmber sx={{ fontSize: 18, color: err }} />
-        <Typography sx={{ fontWeight: 600, color: theme.talvenor.readable(err, theme.talvenor.css.overdueFill), flex: 1, fontSize: 14 }}>已逾期 · {count}</Typography>
-        <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>及时处理，保持清单有序</Typography>
-      </Box>
+      <div className={look.line} style={{ gap: 6 }}>
+        <PlainIcon icon={WarningAmber} className={look.icon} style={{ fontSize: 18, color: err }} />
+        <p className={look.text} style={{ fontWeight: 600, color: theme.talvenor.readable(err, theme.talvenor.css.overdueFill), flex: 1, fontSize: 14 }}>
+          已逾期 · {count}
+        </p>
+        <p className={look.text} style={{ fontSize: 11, color: theme.palette.text.secondary }}>
+          及时处理，保持清单有序
+        </p>
+      </div>
     </OverdueSlice>
   );
 }
 
 export function OverdueBucketHeader({ index, count, open, end, onToggle }: { index: number; count: number; open: boolean; end: boolean; onToggle: () => void }) {
+  const theme = useTheme();
+  const look = rowLook(theme);
   const def = OVERDUE_BUCKETS[index]!;
   return (
     <OverdueSlice end={end} data-bucket={index} data-open={open}>
-      <ButtonBase aria-expanded={open} onClick={onToggle} sx={{ display: 'flex', width: '100%', alignItems: 'center', gap: 1.25, py: 0.75, textAlign: 'left', justifyContent: 'flex-start' }}>
-        <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: def.color, flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={(t) => ({ fontSize: 13, fontWeight: 600, color: t.talvenor.readable(def.color, t.talvenor.css.overdueFill) })}>
+      <button type="button" aria-expanded={open} onClick={onToggle} className={_classes(look.pressable, look.toggle)} style={{ gap: 10, padding: '6px 0' }}>
+        <span className={look.dot} style={{ backgroundColor: def.color }} />
+        <span className={look.grow} style={{ display: 'block' }}>
+          <span className={look.text} style={{ fontSize: 13, fontWeight: 600, color: theme.talvenor.readable(def.color, theme.talvenor.css.overdueFill) }}>
             {def.label} · {count}
-          </Typography>
-          <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>{def.subtitle}</Typography>
-        </Box>
-        <ExpandMore sx={{ color: 'text.secondary', transform: open ? 'rotate(180deg)' : 'none', transition: 'transform 200ms' }} />
-      </ButtonBase>
+          </span>
+          <span className={look.text} style={{ fontSize: 11, color: theme.palette.text.secondary }}>
+            {def.subtitle}
+          </span>
+        </span>
+        <PlainIcon icon={ExpandMore} className={_classes(look.icon, look.expand, open && look.expanded)} style={{ color: theme.palette.text.secondary }} />
+      </button>
     </OverdueSlice>
   );
 }
 
 export function OverdueRow({ task, now, end, onComplete, onPark }: { task: Task; now: Date; end: boolean; onComplete: () => void; onPark: () => void }) {
   const theme = useTheme();
+  const look = rowLook(theme);
   return (
     <OverdueSlice end={end} data-overdue-task={task.id}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25, minHeight: 48 }}>
-        <ErrorOutline sx={{ fontSize: 20, color: theme.palette.error.main }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 14 }}>
+      <div className={look.odRow}>
+        <PlainIcon icon={ErrorOutline} className={look.icon} style={{ fontSize: 20, color: theme.palette.error.main }} />
+        <div className={look.grow}>
+          <p className={_classes(look.text, look.nowrap)} style={{ fontSize: 14 }}>
             {task.title}
-          </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+          </p>
+          <p className={_classes(look.text, look.nowrap)} style={{ fontSize: 12, color: theme.palette.text.secondary }}>
             {deadlineLabel(task)} · 逾期 {overdueDays(task, now)} 天
-          </Typography>
-        </Box>
+          </p>
+        </div>
         <RowTooltip title="一键完成">
-          <IconButton size="small" aria-label="一键完成" onClick={onComplete}>
-            <CheckCircleOutline sx={{ color: '#2E9E5B' }} />
-          </IconButton>
+          <button type="button" className={_classes(look.pressable, look.iconButton)} aria-label="一键完成" onClick={onComplete}>
+            <PlainIcon icon={CheckCircleOutline} className={look.icon} style={{ color: '#2E9E5B' }} />
+          </button>
         </RowTooltip>
         <RowTooltip title="放弃啦">
-          <IconButton size="small" aria-label="放弃啦" onClick={onPark}>
-            <FlagOutlined sx={{ color: '#E67E22' }} />
-          </IconButton>
+          <button type="button" className={_classes(look.pressable, look.iconButton)} aria-label="放弃啦" onClick={onPark}>
+            <PlainIcon icon={FlagOutlined} className={look.icon} style={{ color: '#E67E22' }} />
+          </button>
         </RowTooltip>
-      </Box>
+      </div>
     </OverdueSlice>
   );
 }
 
 export function CategoryHeader({ category, count, onAdd }: { category: Category; count: number; onAdd: () => void }) {
   const theme = useTheme();
+  const look = rowLook(theme);
+  const muted = theme.palette.text.secondary;
   return (
-    <Box data-category-section={category.id} sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 1.5, pb: 0.5 }}>
-      <Folder sx={{ fontSize: 18, color: 'primary.main' }} />
-      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 600 }}>
+    <div data-category-section={category.id} className={look.line} style={{ padding: '12px 16px 4px' }}>
+      <PlainIcon icon={Folder} className={look.icon} style={{ fontSize: 18, color: theme.palette.primary.main }} />
+      <h2 className={look.text} style={{ fontSize: 15, fontWeight: 600 }}>
         {category.name}
-      </Typography>
+      </h2>
       {category.isBuiltin === 1 && (
-        <Box data-inbox-badge sx={{ fontSize: 10, px: 0.75, py: 0.125, borderRadius: '6px', color: theme.talvenor ? theme.talvenor.readable(theme.talvenor.css.primary, theme.talvenor.css.primaryLight) : 'primary.main', bgcolor: theme.talvenor ? argbCss(theme.talvenor.scheme.primaryContainer) : alpha(theme.palette.primary.main, 0.12) }}>
+        <span
+          data-inbox-badge
+          className={look.badge}
+          style={{
+            color: theme.talvenor ? theme.talvenor.readable(theme.talvenor.css.primary, theme.talvenor.css.primaryLight) : theme.palette.primary.main,
+            backgroundColor: theme.talvenor ? argbCss(theme.talvenor.scheme.primaryContainer) : alpha(theme.palette.primary.main, 0.12),
+          }}
+        >
           收集箱
-        </Box>
+        </span>
       )}
-      <Box sx={{ flex: 1 }} />
+      <span style={{ flex: 1 }} />
       <RowTooltip title="向此分类添加">
-        <IconButton size="small" aria-label="向此分类添加" onClick={onAdd} sx={{ p: 0.5 }}>
-          <Add fontSize="small" />
-        </IconButton>
+        <button type="button" className={_classes(look.pressable, look.iconButton)} style={{ padding: 4 }} aria-label="向此分类添加" onClick={onAdd}>
+          <PlainIcon icon={Add} className={look.icon} style={{ fontSize: 20 }} />
+        </button>
       </RowTooltip>
-      <Typography sx={{ fontSize: 12, color: MUTED }}>{count}</Typography>
-    </Box>
+      <p className={look.text} style={{ fontSize: 12, color: muted }}>
+        {count}
+      </p>
+    </div>
   );
 }
 
-function _tagChip(tag: { id: number; name: string; color: string | null }, primary: string) {
+function _tagChip(tag: { id: number; name: string; color: string | null }, primary: string, look: RowLook) {
   const argb = parseTagColor(tag.color);
   const c = argb === null ? primary : argbCss(argb);
   return (
-    <Box key={tag.id} data-tag={tag.name} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.75, py: 0.125, borderRadius: '7px', bgcolor: alpha(c, 0.12) }}>
-      <Box sx={{ width: 5, height: 5, borderRadius: '50%', bgcolor: c }} />
-      <Typography sx={{ fontSize: 10, color: c }}>{tag.name}</Typography>
-    </Box>
+    <span key={tag.id} data-tag={tag.name} className={look.tag} style={{ backgroundColor: alpha(c, 0.12) }}>
+      <span className={look.tagDot} style={{ backgroundColor: c }} />
+      <span className={_classes(look.text, look.tagText)} style={{ color: c }}>
+        {tag.name}
+      </span>
+    </span>
   );
 }
 
 export function TaskCard({ task, onTap, onComplete }: { task: Task; onTap: () => void; onComplete: () => void }) {
   const theme = useTheme();
+  const look = rowLook(theme);
   const tags = useAtomValue(tagsByTaskProvider(task.id));
   const tagList = tags.status === 'data' ? tags.value : [];
   const text = cardSubtitleText(task);
   const prio = PRIORITY_TAGS[task.priority];
   return (
-    <Card data-task-card={task.id} sx={{ mx: 1.5, my: 0.5, borderRadius: '14px', display: 'flex', alignItems: 'center' }}>
-      <Box sx={{ pl: 1, flexShrink: 0 }}>
-        <DoneBox task={task} onComplete={onComplete} />
-      </Box>
-      <ButtonBase component="div" data-focus-slot="open" onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'left', gap: 1, py: 1, pl: 1, pr: 1, alignSelf: 'stretch' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 15, wordBreak: 'break-word' }}>{task.title}</Typography>
+    <div data-task-card={task.id} className={look.card}>
+      <div className={look.doneWrap}>
+        <span className={_classes(look.pressable, look.done)}>
+          <input
+            type="checkbox"
+            className={look.doneInput}
+            checked={task.status === 1}
+            onChange={() => onComplete()}
+            aria-label={`完成：${task.title}`}
+            {...{ [FOCUS_SLOT]: 'done' }}
+          />
+          <PlainIcon icon={task.status === 1 ? CheckCircle : RadioButtonUnchecked} className={look.icon} />
+        </span>
+      </div>
+      <button type="button" data-focus-slot="open" className={_classes(look.pressable, look.asBlock, look.cardOpen)} onClick={onTap}>
+        <span className={look.grow} style={{ display: 'block' }}>
+          <span className={_classes(look.text, look.cardTitle)}>{task.title}</span>
           {text !== '' && (
-            <Typography data-subtitle sx={{ fontSize: 12, color: MUTED, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+            <span data-subtitle className={_classes(look.text, look.cardSubtitle)}>
               {text}
-            </Typography>
+            </span>
           )}
-          {tagList.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px', mt: '5px' }}>{tagList.map((t) => _tagChip(t, theme.palette.primary.main))}</Box>}
-        </Box>
+          {tagList.length > 0 && <span className={look.tags}>{tagList.map((t) => _tagChip(t, theme.palette.primary.main, look))}</span>}
+        </span>
         {prio && (
-          <Box data-priority={task.priority} sx={{ fontSize: 11, color: prio.color, bgcolor: alpha(prio.color, 0.12), borderRadius: '8px', px: 1, py: 0.25, mr: 0.5, flexShrink: 0 }}>
+          <span data-priority={task.priority} className={look.priority} style={{ color: prio.color, backgroundColor: alpha(prio.color, 0.12) }}>
             {prio.text}
-          </Box>
+          </span>
         )}
-      </ButtonBase>
-    </Card>
+      </button>
+    </div>
   );
 }
 
@@ -270,26 +292,11 @@ export function HiddenLine({ n, open, onToggle }: { n: number; open: boolean; on
 }
 
 function ParkedSlice({ top, end, children, ...data }: { top?: boolean; end: boolean; children: ReactNode; [k: `data-${string}`]: unknown }) {
-  const theme = useTheme();
-  const line = `1px solid ${theme.palette.divider}`;
+  const look = rowLook(useTheme());
   return (
-    <Box
-      {...data}
-      sx={{
-        mx: 1.5,
-        mt: top ? 1 : 0,
-        mb: end ? 1 : 0,
-        bgcolor: 'background.paper',
-        borderLeft: line,
-        borderRight: line,
-        borderTop: top ? line : 'none',
-        borderBottom: end ? line : 'none',
-        borderRadius: `${top ? 16 : 0}px ${top ? 16 : 0}px ${end ? 16 : 0}px ${end ? 16 : 0}px`,
-        px: 1.5,
-      }}
-    >
+    <div {...data} className={_classes(look.pkSlice, top === true && look.pkTop, end && look.pkEnd)}>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -309,24 +316,29 @@ export function ParkedHeader({ count, open, onToggle }: { count: number; open: b
 }
 
 export function ParkedRow({ task, end, onOpen, onRestore }: { task: Task; end: boolean; onOpen: () => void; onRestore: () => void }) {
+  const theme = useTheme();
+  const look = rowLook(theme);
+  const muted = theme.palette.text.secondary;
   return (
     <ParkedSlice end={end} data-parked-task={task.id}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minHeight: 48 }}>
-        <ButtonBase component="div" data-focus-slot="open" onClick={onOpen} sx={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'left', gap: 1.5 }}>
-          <HourglassEmpty sx={{ fontSize: 20, color: MUTED }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 14, color: MUTED }}>
+      <div className={look.pkRow}>
+        <button type="button" data-focus-slot="open" className={_classes(look.pressable, look.asBlock, look.pkOpen)} onClick={onOpen}>
+          <PlainIcon icon={HourglassEmpty} className={look.icon} style={{ fontSize: 20, color: muted }} />
+          <span className={look.grow} style={{ display: 'block' }}>
+            <span className={_classes(look.text, look.nowrap)} style={{ fontSize: 14, color: muted }}>
               {task.title}
-            </Typography>
-            <Typography sx={{ fontSize: 12, color: MUTED }}>{deadlineLabel(task)}</Typography>
-          </Box>
-        </ButtonBase>
+            </span>
+            <span className={look.text} style={{ fontSize: 12, color: muted }}>
+              {deadlineLabel(task)}
+            </span>
+          </span>
+        </button>
         <RowTooltip title="恢复">
-          <IconButton size="small" aria-label="恢复" data-focus-slot="restore" onClick={onRestore}>
-            <Restore sx={{ color: 'primary.main' }} />
-          </IconButton>
+          <button type="button" className={_classes(look.pressable, look.iconButton)} aria-label="恢复" data-focus-slot="restore" onClick={onRestore}>
+            <PlainIcon icon={Restore} className={look.icon} style={{ color: theme.palette.primary.main }} />
+          </button>
         </RowTooltip>
-      </Box>
+      </div>
     </ParkedSlice>
   );
 }
