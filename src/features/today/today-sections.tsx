@@ -26,7 +26,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Category, Task } from '../../core/db';
 import type { CategoryGroup } from '../../core/db/ops/tasks';
 import { deadlineLabel, overdueDays } from '../../core/utils/deadline';
@@ -44,9 +44,9 @@ import { rowLook, type RowLook } from './row-look';
 // carrying its slice of the card's outline.
 
 const MUTED = 'text.secondary';
+const OVERDUE_RED = '#E5484D';
 
 const _classes = (...names: (string | false)[]) => names.filter(Boolean).join(' ');
-const OVERDUE_RED = '#E5484D';
 
 export function FilterBar({ count, filterOn, onToggle }: { count: number; filterOn: boolean; onToggle: (on: boolean) => void }) {
   return (
@@ -343,52 +343,52 @@ export function ParkedRow({ task, end, onOpen, onRestore }: { task: Task; end: b
   );
 }
 
-const _railIcons: Readonly<Record<string, (color: string) => ReactElement>> = {
-  工作: (c) => <WorkOutline sx={{ fontSize: 20, color: c }} />,
-  生活: (c) => <HomeOutlined sx={{ fontSize: 20, color: c }} />,
-  学习: (c) => <AutoStoriesOutlined sx={{ fontSize: 20, color: c }} />,
-  收集箱: (c) => <InboxOutlined sx={{ fontSize: 20, color: c }} />,
-  健身: (c) => <FitnessCenterOutlined sx={{ fontSize: 20, color: c }} />,
-  周末安排: (c) => <WeekendOutlined sx={{ fontSize: 20, color: c }} />,
+const _railIcons: Readonly<Record<string, typeof WorkOutline>> = {
+  工作: WorkOutline,
+  生活: HomeOutlined,
+  学习: AutoStoriesOutlined,
+  收集箱: InboxOutlined,
+  健身: FitnessCenterOutlined,
+  周末安排: WeekendOutlined,
 };
-
-function _iconForCategory(name: string, color: string): ReactElement {
-  return (_railIcons[name] ?? ((c: string) => <LabelOutlined sx={{ fontSize: 20, color: c }} />))(color);
-}
 
 export function CategoryRail({ groups, selectedId, total, onSelect }: { groups: readonly CategoryGroup[]; selectedId: number | null; total: number; onSelect: (id: number | null) => void }) {
   const theme = useTheme();
+  const look = rowLook(theme);
   const primary = theme.palette.primary.main;
   const container = theme.talvenor ? argbCss(theme.talvenor.scheme.primaryContainer, theme.talvenor.darkSurfaces ? 0.16 : 1) : primary;
   const outline = theme.talvenor ? argbCss(theme.talvenor.scheme.outlineVariant, 0.3) : alpha(theme.palette.divider, 0.3);
-  const item = (key: string, icon: ReactElement, name: string, count: number, selected: boolean, onTap: () => void) => (
-    <ButtonBase
+  const muted = theme.palette.text.secondary;
+  const item = (key: string, icon: typeof WorkOutline, color: string, name: string, count: number, selected: boolean, onTap: () => void) => (
+    <button
+      type="button"
       key={key}
       data-rail-item={key}
       aria-current={selected ? 'true' : undefined}
       onClick={onTap}
-      sx={{ display: 'flex', width: 'calc(100% - 16px)', mx: 1, my: 0.25, px: 1.5, py: 1.25, borderRadius: 2, gap: '10px', justifyContent: 'flex-start', bgcolor: selected ? container : 'transparent', transition: 'background-color 200ms' }}
+      className={_classes(look.pressable, look.railItem)}
+      style={selected ? { backgroundColor: container } : undefined}
     >
-      {icon}
-      <Typography noWrap sx={{ fontSize: 14, fontWeight: selected ? 600 : 400, flex: 1, textAlign: 'left' }}>
+      <PlainIcon icon={icon} className={look.icon} style={{ fontSize: 20, color }} />
+      <span className={_classes(look.text, look.nowrap)} style={{ fontSize: 14, fontWeight: selected ? 600 : 400, flex: 1, textAlign: 'left' }}>
         {name}
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: MUTED }}>{count}</Typography>
-    </ButtonBase>
+      </span>
+      <span className={look.text} style={{ fontSize: 12, color: muted }}>
+        {count}
+      </span>
+    </button>
   );
-  const muted = theme.palette.text.secondary;
   const none = selectedId === null;
   return (
-    <Box component="nav" aria-label="分类" data-category-rail sx={{ width: 220, flexShrink: 0, height: '100%', overflowY: 'auto', borderRight: `1px solid ${outline}`, py: 1 }}>
-      {item('all', <AllInbox sx={{ fontSize: 20, color: none ? primary : muted }} />, '全部', total, none, () => onSelect(null))}
+    <nav aria-label="分类" data-category-rail style={{ width: 220, flexShrink: 0, height: '100%', overflowY: 'auto', borderRight: `1px solid ${outline}`, padding: '8px 0', boxSizing: 'border-box' }}>
+      {item('all', AllInbox, none ? primary : muted, '全部', total, none, () => onSelect(null))}
       <Divider sx={{ my: 0.5, mx: 1 }} />
       {groups.map((g) => {
         const argb = parseCategoryColor(g.category.color);
         const selected = g.category.id === selectedId;
         const c = argb !== null ? argbCss(argb) : selected ? primary : muted;
-        return item(String(g.category.id), _iconForCategory(g.category.name, c), g.category.name, g.tasks.length, selected, () => onSelect(g.category.id));
+        return item(String(g.category.id), _railIcons[g.category.name] ?? LabelOutlined, c, g.category.name, g.tasks.length, selected, () => onSelect(g.category.id));
       })}
-    </Box>
+    </nav>
   );
 }
-
