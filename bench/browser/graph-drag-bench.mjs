@@ -55,7 +55,7 @@ function project(n, seed = 11) {
  * nothing new to draw: the input, not the page, was late. Every other late picture is
  * the page's: a frame that itself ran long, or a move that was not drawn.
  */
-export function lateness(ticks) {
+export function latePictures(ticks) {
   const late = { page: 0, input: 0 };
   const onTime = (m) => ticks[m].t - ticks[m - 1].t <= ON_TIME_MS;
   let j = -1;
@@ -69,6 +69,11 @@ export function lateness(ticks) {
     }
     j = i;
   }
+  return late;
+}
+
+export function lateness(ticks) {
+  const late = latePictures(ticks);
   const empty = ticks.filter((t) => t.moves === 0).length;
   return `late pictures: ${late.page} the page's, ${late.input} with no move delivered; ${empty} of ${ticks.length} frames got no move`;
 }

@@ -12,12 +12,13 @@
 //   200 and 300 ms);
 // - a card dragged by pointer on the real project page of 200 and 50 tasks,
 //   beside one div moved by the same pointer (budgets: 200 at phone size median
-//   16.7 ms and p95 33.4 ms; 50 in the wide dark window every frame on time).
+//   16.7 ms and p95 33.4 ms; 50 in the wide dark window every frame on time,
+//   where a frame that got no move while the page was idle counts as the input's).
 // Each figure is marked ✓ or ✗ against its budget for this run alone; a busy
 // machine moves them, so compare with the plain page and read several runs.
 import { serveAppWithBenchPages, seedApp, waitUsable } from './app-build.mjs';
 import { BROWSER_ARGS, FRAME_MS, frameLine, frameStats, ON_TIME_MS, PHONE, runAsScript, WIDE_DARK } from './frame-stats.mjs';
-import { dragCard, findCard, lateness } from './graph-drag-bench.mjs';
+import { dragCard, findCard, latePictures, lateness } from './graph-drag-bench.mjs';
 
 const TASKS = 10_000;
 const LARGE = 50_000;
@@ -43,7 +44,9 @@ const PASSES = [
     size: WIDE_DARK,
     touch: false,
     large: false,
-    drag: { size: 50, text: 'every frame on time', met: (s) => s.within === 1 },
+    // A picture that came late only because no move reached the page in the
+    // frame before (the page was idle and on time) is the input's, not the page's.
+    drag: { size: 50, text: "every frame on time, but for the input's own gaps", met: (_s, late) => late.page === 0 },
   },
 ];
 const mark = (ok) => (ok ? '✓' : '✗');
@@ -263,8 +266,10 @@ async function runPass(chromium, executablePath, app, pass) {
       }
     }
     say(`      plain page, one div moved by the same pointer: ${frameLine(frameStats(plainDrag.drag.frames))}`);
-    const judged = frameStats(drags.find((d) => d.size === pass.drag.size).runs.flatMap((r) => r.drag.frames));
-    say(`    drag of ${pass.drag.size} tasks, both drags: ${frameLine(judged)} (budget ${pass.drag.text}) ${mark(pass.drag.met(judged))}`);
+    const judgedRuns = drags.find((d) => d.size === pass.drag.size).runs;
+    const judged = frameStats(judgedRuns.flatMap((r) => r.drag.frames));
+    const late = judgedRuns.map((r) => latePictures(r.drag.ticks)).reduce((a, b) => ({ page: a.page + b.page, input: a.input + b.input }));
+    say(`    drag of ${pass.drag.size} tasks, both drags: ${frameLine(judged)}; late pictures: ${late.page} the page's, ${late.input} with no move delivered (budget ${pass.drag.text}) ${mark(pass.drag.met(judged, late))}`);
 
     if (pass.large) {
       await seedApp(page, app.base, LARGE, []);
