@@ -1,7 +1,6 @@
 import AllInbox from '@mui/icons-material/AllInbox';
 import AutoStoriesOutlined from '@mui/icons-material/AutoStoriesOutlined';
 import CalendarToday from '@mui/icons-material/CalendarToday';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
@@ -13,7 +12,6 @@ import HourglassEmpty from '@mui/icons-material/HourglassEmpty';
 import Inbox from '@mui/icons-material/Inbox';
 import InboxOutlined from '@mui/icons-material/InboxOutlined';
 import LabelOutlined from '@mui/icons-material/LabelOutlined';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import Restore from '@mui/icons-material/Restore';
 import Add from '@mui/icons-material/Add';
 import WarningAmber from '@mui/icons-material/WarningAmber';
@@ -36,7 +34,7 @@ import { PlainIcon } from '../../ui/plain-icon';
 import { RowTooltip } from '../../ui/row-tooltip';
 import { argbCss, cardSubtitleText, OVERDUE_BUCKETS, parseCategoryColor, parseTagColor, PRIORITY_TAGS } from './today-model';
 import { tagsByTaskProvider } from './today-providers';
-import { FOCUS_SLOT } from './virtual-list';
+import { PlainDoneBox } from './done-box';
 import { rowLook, type RowLook } from './row-look';
 
 // The building blocks of the to-do list. The list is windowed, so the two
@@ -239,17 +237,7 @@ export function TaskCard({ task, onTap, onComplete }: { task: Task; onTap: () =>
   return (
     <div data-task-card={task.id} className={look.card}>
       <div className={look.doneWrap}>
-        <span className={_classes(look.pressable, look.done)}>
-          <input
-            type="checkbox"
-            className={look.doneInput}
-            checked={task.status === 1}
-            onChange={() => onComplete()}
-            aria-label={`完成：${task.title}`}
-            {...{ [FOCUS_SLOT]: 'done' }}
-          />
-          <PlainIcon icon={task.status === 1 ? CheckCircle : RadioButtonUnchecked} className={look.icon} />
-        </span>
+        <PlainDoneBox task={task} onComplete={onComplete} look={look} />
       </div>
       <button type="button" data-focus-slot="open" className={_classes(look.pressable, look.asBlock, look.cardOpen)} onClick={onTap}>
         <span className={look.grow} style={{ display: 'block' }}>
