@@ -148,9 +148,26 @@ export async function tapEdgeBetween(page: Page, within: Locator, pred: number, 
     { p, s, pred, succ },
   );
   if (!spot) throw new Error(`no edge to tap between ${pred} and ${succ}`);
+  // The browser makes the click of a tap by its own gesture timing, and a tap soon after
+  // a drag sometimes gets none: the press and the release reach the page and no click
+  // follows. Such a tap is made again; a click that opens nothing still fails below.
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...spot, id: 0 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  for (let attempt = 1; ; attempt++) {
+    await page.evaluate(() => {
+      const w = window as unknown as { __tapClicked: boolean };
+      w.__tapClicked = false;
+      addEventListener('click', () => (w.__tapClicked = true), { capture: true, once: true });
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...spot, id: 0 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // Real time: the page's clock is held still, and the browser's gestures run on their own.
+    let clicked = false;
+    for (let waited = 0; !clicked && waited < 2000; waited += 50) {
+      await page.waitForTimeout(50);
+      clicked = await page.evaluate(() => (window as unknown as { __tapClicked: boolean }).__tapClicked);
+    }
+    if (clicked || attempt === 3) break;
+  }
   await cdp.detach();
   await page.getByText('关系设置').waitFor();
   await page.clock.runFor(500);
