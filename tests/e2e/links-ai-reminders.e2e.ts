@@ -319,7 +319,8 @@ describe('reminders', () => {
     await openDetail('今天下午3点交报告');
     await detail().getByRole('button', { name: '完成' }).click();
     await page.getByRole('button', { name: '确认完成' }).click();
-    await page.getByRole('button', { name: '确认完成' }).waitFor({ state: 'detached' });
+    // The button shows a spinner while the completion is written; the sheet closes once it is stored.
+    await page.locator('[data-sheet="complete"]').waitFor({ state: 'detached' });
     await leaveDetail();
     await openDetail('今天下午3点打电话');
     await detail().getByRole('button', { name: '删除' }).click();
@@ -344,7 +345,7 @@ describe('reminders', () => {
     await openDetail('今天下午5点写总结');
     await detail().getByRole('button', { name: '完成' }).click();
     await page.getByRole('button', { name: '确认完成' }).click();
-    await page.getByRole('button', { name: '确认完成' }).waitFor({ state: 'detached' });
+    await page.locator('[data-sheet="complete"]').waitFor({ state: 'detached' });
 
     // Closed over the 16:30 reminders, opened again at 16:45.
     await page.goto('about:blank');
