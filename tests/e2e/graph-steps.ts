@@ -160,7 +160,7 @@ export async function tapEdgeBetween(page: Page, within: Locator, pred: number, 
     });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...spot, id: 0 }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    // Real time: the page's clock is held still, and the browser's gestures run on their own.
+    // Waited in real time: the browser's gestures do not run on the page's fake clock.
     let clicked = false;
     for (let waited = 0; !clicked && waited < 2000; waited += 50) {
       await page.waitForTimeout(50);
