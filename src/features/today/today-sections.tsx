@@ -340,6 +340,10 @@ const _railIcons: Readonly<Record<string, typeof WorkOutline>> = {
   周末安排: WeekendOutlined,
 };
 
+function _iconForCategory(name: string): typeof WorkOutline {
+  return _railIcons[name] ?? LabelOutlined;
+}
+
 export function CategoryRail({ groups, selectedId, total, onSelect }: { groups: readonly CategoryGroup[]; selectedId: number | null; total: number; onSelect: (id: number | null) => void }) {
   const theme = useTheme();
   const look = rowLook(theme);
@@ -347,7 +351,7 @@ export function CategoryRail({ groups, selectedId, total, onSelect }: { groups: 
   const container = theme.talvenor ? argbCss(theme.talvenor.scheme.primaryContainer, theme.talvenor.darkSurfaces ? 0.16 : 1) : primary;
   const outline = theme.talvenor ? argbCss(theme.talvenor.scheme.outlineVariant, 0.3) : alpha(theme.palette.divider, 0.3);
   const muted = theme.palette.text.secondary;
-  const item = (key: string, icon: typeof WorkOutline, color: string, name: string, count: number, selected: boolean, onTap: () => void) => (
+  const _railItem = (key: string, icon: typeof WorkOutline, color: string, name: string, count: number, selected: boolean, onTap: () => void) => (
     <button
       type="button"
       key={key}
@@ -369,13 +373,13 @@ export function CategoryRail({ groups, selectedId, total, onSelect }: { groups: 
   const none = selectedId === null;
   return (
     <nav aria-label="分类" data-category-rail style={{ width: 220, flexShrink: 0, height: '100%', overflowY: 'auto', borderRight: `1px solid ${outline}`, padding: '8px 0', boxSizing: 'border-box' }}>
-      {item('all', AllInbox, none ? primary : muted, '全部', total, none, () => onSelect(null))}
+      {_railItem('all', AllInbox, none ? primary : muted, '全部', total, none, () => onSelect(null))}
       <Divider sx={{ my: 0.5, mx: 1 }} />
       {groups.map((g) => {
         const argb = parseCategoryColor(g.category.color);
         const selected = g.category.id === selectedId;
         const c = argb !== null ? argbCss(argb) : selected ? primary : muted;
-        return item(String(g.category.id), _railIcons[g.category.name] ?? LabelOutlined, c, g.category.name, g.tasks.length, selected, () => onSelect(g.category.id));
+        return _railItem(String(g.category.id), _iconForCategory(g.category.name), c, g.category.name, g.tasks.length, selected, () => onSelect(g.category.id));
       })}
     </nav>
   );
